@@ -1,0 +1,137 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { AdManager } from './ad/AdManager';
+import { appLocalizationDelegate, type Locale } from './generated/l10n/l10n';
+import { BaseConstant } from './utils/BaseConstant';
+import { DecideHelper } from './helper/DecideHelper';
+import { UserService2 } from './helper/UserService2';
+import { iLog } from './utils/Log';
+import { SPHelper } from './utils/SPHelper';
+import { deviceLocale, isRtl, localeTag, resolveLocale, setCurrentLocaleParts } from './utils/locale';
+import { navigationStack } from './utils/navigation';
+import { startPageReplace } from './utils/Page';
+import { platform } from './platform/registry';
+import { NavigatorHost } from './ui/widget/NavigatorHost';
+import { ScreenScalerProvider } from './ui/widget/ScreenScale';
+import { firstScreen } from './ui/firstScreen';
+import { settings } from './utils/settings';
+
+/** Runs the services every screen needs, in order. */
+export async function init(): Promise<void> {
+  iLog('初始化');
+  await BaseConstant.init();
+  iLog('BaseConstant 初始化-成功');
+  await SPHelper._instance.init();
+  iLog('SPHelper 初始化-成功');
+  await UserService2.initUserInfo();
+  iLog('UserService2 初始化-成功');
+  DecideHelper._instance.init();
+}
+
+let initStarted = false;
+
+/** The blank start-up screen; runs the init chain once and then gives way to the first screen. */
+export function MyHomePage(): ReactNode {
+  useEffect(() => {
+    if (initStarted) return;
+    initStarted = true;
+    init()
+      .then(() => {
+        iLog('App初始化工作完成');
+        startPageReplace(firstScreen());
+      })
+      .catch(() => iLog('App初始化工作失败'));
+  }, []);
+  return <div className="blank-page" lang="en-US" />;
+}
+
+/** Loads the texts of the locale resolved for the device and applies its direction. */
+export async function loadResolvedLocale(): Promise<Locale> {
+  const locale = resolveLocale(deviceLocale());
+  await appLocalizationDelegate.load(locale);
+  setCurrentLocaleParts(locale);
+  const html = document.documentElement;
+  html.lang = localeTag(locale);
+  html.dir = isRtl(locale) ? 'rtl' : 'ltr';
+  return locale;
+}
+
+const localeVersion = {
+  value: 0,
+  listeners: new Set<() => void>(),
+};
+
+function useLocaleVersion(): number {
+  return useSyncExternalStore(
+    (l) => {
+      localeVersion.listeners.add(l);
+      return () => localeVersion.listeners.delete(l);
+    },
+    () => localeVersion.value,
+  );
+}
+
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  // Only installed apps in full screen may lock; elsewhere the manifest's orientation applies.
+  orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+/** The app root: orientation, scaling, texts, and the navigation stack. */
+export function MyApp(): ReactNode {
+  const version = useLocaleVersion();
+  useEffect(() => {
+    lockPortrait();
+  });
+  useEffect(() => {
+    const onLanguageChange = () => {
+      void loadResolvedLocale().then(() => {
+        localeVersion.value += 1;
+        for (const l of localeVersion.listeners) l();
+      });
+    };
+    window.addEventListener('languagechange', onLanguageChange);
+    return () => window.removeEventListener('languagechange', onLanguageChange);
+  }, []);
+  return (
+    <ScreenScalerProvider>
+      <div className="app-frame" key={version}>
+        <NavigatorHost />
+      </div>
+    </ScreenScalerProvider>
+  );
+}
+
+function setSystemOverlayStyle(): void {
+  // Dark icons on a transparent status bar: the browser's equivalent is a light theme colour.
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = '#ffffff';
+}
+
+/** Prepares the platform services and hands back the root to render. */
+export async function main(): Promise<ReactNode> {
+  setSystemOverlayStyle();
+  try {
+    await platform('analyticsClient').initialize();
+  } catch (e) {
+    iLog(`Firebase初始化失败${String(e)}`);
+  }
+  try {
+    const id = await platform('advertisingIdProvider').getId();
+    iLog(`Google广告id:${id ?? 'null'}`);
+  } catch {
+    iLog('Google广告id获取失败');
+  }
+  void AdManager.init();
+  const replay = platform('replayAnalyticsClient');
+  replay.configure({ projectId: settings.clarityProjectId, logLevel: 'none' });
+  const tagged = replay.setCustomTag('CHANNEL', BaseConstant.channel);
+  iLog(tagged ? `设置渠道成功:${BaseConstant.channel}` : `设置渠道失败:${BaseConstant.channel}`);
+  await loadResolvedLocale();
+  navigationStack().start(<MyHomePage />);
+  return <MyApp />;
+}

@@ -1,0 +1,69 @@
+import { UserInfoData, UserInfoEntity } from '../bean/UserInfoEntity';
+import { iLog } from '../utils/Log';
+import { NetworkService2 } from '../utils/NetworkService2';
+import { PrefKeys, SPHelper } from '../utils/SPHelper';
+import { StringExtension } from '../utils/String';
+
+/** A value that tells its listeners when it changes. */
+export class ValueNotifier<T> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private _value: T) {}
+  get value(): T {
+    return this._value;
+  }
+  set value(v: T) {
+    if (Object.is(v, this._value)) return;
+    this._value = v;
+    for (const l of this.listeners) l();
+  }
+  addListener(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+export class UserService2 {
+  static readonly userInfo = new ValueNotifier<UserInfoData | null>(null);
+
+  static async initUserInfo(): Promise<void> {
+    iLog('刷新用户信息-缓存');
+    const text = SPHelper._instance.getString(PrefKeys.userInfo);
+    if (text === null) {
+      iLog('用户信息为空');
+      return;
+    }
+    let record: UserInfoData;
+    try {
+      record = UserInfoData.fromJson(StringExtension.toJsonMap(text));
+    } catch (e) {
+      iLog(`恢复用户信息失败,${errorText(e)}`);
+      this.userInfo.value = null;
+      return;
+    }
+    this.userInfo.value = record;
+    iLog(`用户信息：${record.toString()}`);
+    NetworkService2.refreshInfo(record.user_id).then(
+      (answer) => {
+        iLog('恢复用户信息成功');
+        this.update(answer);
+      },
+      (e: unknown) => iLog(`恢复用户信息失败,${errorText(e)}`),
+    );
+  }
+
+  static update(entity: UserInfoEntity): void {
+    if (entity.code !== 200) return;
+    const record = entity.data;
+    if (!record) return;
+    this._saveUserInfo(record);
+    this.userInfo.value = record;
+  }
+
+  static _saveUserInfo(record: UserInfoData): void {
+    void SPHelper._instance.putString(PrefKeys.userInfo, JSON.stringify(record.toJson()));
+  }
+}

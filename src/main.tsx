@@ -1,0 +1,11 @@
+import { createRoot } from 'react-dom/client';
+import './styles.css';
+import { main } from './app';
+
+if (import.meta.env.VITE_E2E === '1') {
+  void import('./testHooks').then((m) => m.installTestHooks());
+}
+
+void main().then((root) => {
+  createRoot(document.getElementById('root')!).render(root);
+});

@@ -1,0 +1,151 @@
+/**
+ * The app's directories and file operations. A path is virtual and also the file's place in the
+ * Origin Private File System: "/documents/recorder/1.wav" is "1.wav" in "recorder" of "documents".
+ */
+export interface AppDirectories {
+  documents(): Promise<string>;
+  temporary(): Promise<string>;
+  cache(): Promise<string>;
+}
+
+export interface FileStore {
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes; rejects when the file does not exist. */
+  size(path: string): Promise<number>;
+  /** The file's contents; rejects when it does not exist. */
+  read(path: string): Promise<Blob>;
+  /** Creates parent folders as needed and replaces the file. */
+  write(path: string, data: Blob | BufferSource | string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Names of the entries of a folder; empty when it does not exist. */
+  list(dir: string): Promise<string[]>;
+  /** Removes every file and folder inside dir, keeping dir itself. */
+  clear(dir: string): Promise<void>;
+  /** Offers the file as a download under the given name (the public Downloads folder). */
+  download(path: string, name: string): Promise<void>;
+}
+
+export const browserAppDirectories = {
+  documents: () => Promise.resolve('/documents'),
+  temporary: () => Promise.resolve('/temporary'),
+  cache: () => Promise.resolve('/cache'),
+} satisfies AppDirectories;
+
+export class NotFoundError extends Error {
+  constructor(path: string) {
+    super(`File not found: ${path}`);
+    this.name = 'NotFoundError';
+  }
+}
+
+export function splitPath(path: string): string[] {
+  const parts = path.split('/').filter((p) => p.length > 0);
+  if (parts.some((p) => p === '.' || p === '..')) throw new Error(`Invalid path: ${path}`);
+  return parts;
+}
+
+export function joinPath(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, '')}/${name}`;
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+async function dirHandle(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
+  return dir;
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const parts = splitPath(path);
+  const name = parts.pop();
+  if (!name) throw new Error(`Invalid path: ${path}`);
+  try {
+    const dir = await dirHandle(parts, create);
+    return await dir.getFileHandle(name, { create });
+  } catch (e) {
+    if (isNotFound(e)) throw new NotFoundError(path);
+    throw e;
+  }
+}
+
+export const opfsFileStore = {
+  async exists(path) {
+    try {
+      await fileHandle(path);
+      return true;
+    } catch (e) {
+      if (e instanceof NotFoundError) return false;
+      throw e;
+    }
+  },
+  async size(path) {
+    return (await (await fileHandle(path)).getFile()).size;
+  },
+  async read(path) {
+    return (await fileHandle(path)).getFile();
+  },
+  async write(path, data) {
+    const handle = await fileHandle(path, true);
+    const w = await handle.createWritable();
+    try {
+      await w.write(data);
+    } finally {
+      await w.close();
+    }
+  },
+  async copy(from, to) {
+    await opfsFileStore.write(to, await opfsFileStore.read(from));
+  },
+  async delete(path) {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    if (!name) return;
+    try {
+      await (await dirHandle(parts, false)).removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  },
+  async list(dir) {
+    try {
+      const names: string[] = [];
+      for await (const key of (await dirHandle(splitPath(dir), false)).keys()) names.push(key);
+      return names;
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+  },
+  async clear(dir) {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await dirHandle(splitPath(dir), false);
+    } catch (e) {
+      if (isNotFound(e)) return;
+      throw e;
+    }
+    const names: string[] = [];
+    for await (const key of handle.keys()) names.push(key);
+    for (const n of names) await handle.removeEntry(n, { recursive: true });
+  },
+  async download(path, name) {
+    const blob = await opfsFileStore.read(path);
+    const url = URL.createObjectURL(blob);
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } finally {
+      // The click starts the download synchronously; keep the URL a moment for slow handlers.
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+  },
+} satisfies FileStore;

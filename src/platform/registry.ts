@@ -1,0 +1,71 @@
+import { browserAdvertisingIdProvider, type AdvertisingIdProvider } from './AdvertisingIdProvider';
+import { createAnalyticsClient, type AnalyticsClient } from './AnalyticsClient';
+import { browserAppDirectories, opfsFileStore, type AppDirectories, type FileStore } from './AppDirectories';
+import { browserAppInfo, type AppInfo } from './AppInfo';
+import { browserBaiduLocationClient, type BaiduLocationClient } from './BaiduLocationClient';
+import { browserDeviceInfo, type DeviceInfo } from './DeviceInfo';
+import { openPreferenceStore, type PreferenceStore } from './PreferenceStore';
+import { createReplayAnalyticsClient, type ReplayAnalyticsClient } from './ReplayAnalyticsClient';
+import { createBrowserScreenScaler, type ScreenScaler } from './ScreenScaler';
+import { createBrowserToastService, type ToastService } from './ToastService';
+import { browserUrlOpener, type UrlOpener } from './UrlOpener';
+import { createBrowserVideoThumbnailer, type VideoThumbnailer } from './VideoThumbnailer';
+import { fetchWebClient, type WebClient } from './WebClient';
+
+/** Every platform facility the app uses. Screens and services reach the platform only through here. */
+export interface Platform {
+  openPreferenceStore: () => Promise<PreferenceStore>;
+  appInfo: AppInfo;
+  deviceInfo: DeviceInfo;
+  advertisingIdProvider: AdvertisingIdProvider;
+  analyticsClient: AnalyticsClient;
+  replayAnalyticsClient: ReplayAnalyticsClient;
+  screenScaler: ScreenScaler;
+  toastService: ToastService;
+  urlOpener: UrlOpener;
+  appDirectories: AppDirectories;
+  files: FileStore;
+  videoThumbnailer: VideoThumbnailer;
+  webClient: WebClient;
+  baiduLocationClient: BaiduLocationClient;
+}
+
+type Factories = { [K in keyof Platform]: () => Platform[K] };
+
+const browserFactories: Factories = {
+  openPreferenceStore: () => openPreferenceStore,
+  appInfo: () => browserAppInfo,
+  deviceInfo: () => browserDeviceInfo,
+  advertisingIdProvider: () => browserAdvertisingIdProvider,
+  analyticsClient: createAnalyticsClient,
+  replayAnalyticsClient: createReplayAnalyticsClient,
+  screenScaler: () => createBrowserScreenScaler(),
+  toastService: () => createBrowserToastService(),
+  urlOpener: () => browserUrlOpener,
+  appDirectories: () => browserAppDirectories,
+  files: () => opfsFileStore,
+  videoThumbnailer: () => createBrowserVideoThumbnailer(platform('files')),
+  webClient: () => fetchWebClient,
+  baiduLocationClient: () => browserBaiduLocationClient,
+};
+
+const live: Partial<Platform> = {};
+
+/** The implementation in use, created on first use. */
+export function platform<K extends keyof Platform>(key: K): Platform[K] {
+  const existing = live[key];
+  if (existing !== undefined) return existing as Platform[K];
+  const impl = browserFactories[key]();
+  live[key] = impl;
+  return impl;
+}
+
+/** Tests: put fakes in place of the browser implementations. */
+export function overridePlatform(overrides: Partial<Platform>): void {
+  Object.assign(live, overrides);
+}
+
+/** Tests: forget every implementation so the next use creates it anew. */
+export function resetPlatform(): void {
+  for (const key of Object.keys(live) as (keyof Platform)[]) delete live[key];
+}

@@ -1,0 +1,51 @@
+import { platform } from '../platform/registry';
+import type { PreferenceStore } from '../platform/PreferenceStore';
+
+export const PrefKeys = {
+  appAgreement: 'app_agreement',
+  userInfo: 'user_info_k',
+  decideList: '_decideListKey',
+} as const;
+
+const NOT_INITIALIZED = 'SPHelper 未初始化';
+
+/** The one wrapper around the persistent key-value store. */
+export class SPHelper {
+  private static _instance_: SPHelper | undefined;
+  private static prefs: PreferenceStore | undefined;
+
+  static get _instance(): SPHelper {
+    return (this._instance_ ??= new SPHelper());
+  }
+
+  async init(): Promise<void> {
+    SPHelper.prefs = await platform('openPreferenceStore')();
+  }
+
+  private store(): PreferenceStore {
+    const s = SPHelper.prefs;
+    if (!s) throw new Error(NOT_INITIALIZED);
+    return s;
+  }
+
+  getString(key: string): string | null {
+    return this.store().getString(key);
+  }
+
+  async putString(key: string, value: string): Promise<boolean> {
+    return this.store().setString(key, value);
+  }
+
+  async agreement(): Promise<boolean> {
+    return this.store().setBool(PrefKeys.appAgreement, true);
+  }
+
+  isAgreement(): boolean {
+    return this.store().getBool(PrefKeys.appAgreement) ?? false;
+  }
+
+  /** Tests: back to the state before init. */
+  static resetForTest(): void {
+    this.prefs = undefined;
+  }
+}

@@ -1,0 +1,161 @@
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  /** Dialog and sheet background; null for transparent. */
+  color?: string | null;
+  radius?: number;
+  /** Tap on the dimmed area closes it (dialogs and sheets). */
+  barrierDismissible?: boolean;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly content: ReactNode;
+  readonly options: RouteOptions;
+  /** A back action the route wants to handle itself; true means it was handled. */
+  backHandler: (() => boolean) | null;
+  resolve(result: unknown): void;
+}
+
+interface HistoryState {
+  nav: number;
+}
+
+function navIndex(state: unknown): number {
+  return typeof state === 'object' && state !== null && typeof (state as HistoryState).nav === 'number'
+    ? (state as HistoryState).nav
+    : 0;
+}
+
+/**
+ * The app's one navigation stack, mirrored in the browser's history so that the system back
+ * gesture closes the top screen or dialog. History index i stands for a stack of i routes;
+ * the root screen sits at index 1 above a base entry, so a back action on the root still
+ * arrives here and the root can answer it.
+ */
+export class NavigationStack {
+  private routes: Route[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private pendingResults: unknown[] = [];
+  private snapshot: readonly Route[] = [];
+
+  constructor(private readonly win: Window) {}
+
+  start(root: ReactNode): void {
+    this.routes = [this.makeRoute('page', root, {}, () => undefined)];
+    this.win.history.replaceState({ nav: 0 } satisfies HistoryState, '');
+    this.win.history.pushState({ nav: 1 } satisfies HistoryState, '');
+    this.win.addEventListener('popstate', this.onPopState);
+    this.changed();
+  }
+
+  stop(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.routes = [];
+    this.changed();
+  }
+
+  get current(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push<T>(kind: RouteKind, content: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.routes.push(this.makeRoute(kind, content, options, resolve as (v: unknown) => void));
+      this.win.history.pushState({ nav: this.routes.length } satisfies HistoryState, '');
+      this.changed();
+    });
+  }
+
+  /** Puts the page in place of the top route; the replaced route's opener gets no result. */
+  replace(content: ReactNode): void {
+    const old = this.routes.pop();
+    this.routes.push(this.makeRoute('page', content, {}, () => undefined));
+    old?.resolve(undefined);
+    this.changed();
+  }
+
+  /** Closes the top route with a result, going through history like the back gesture. */
+  pop(result?: unknown): void {
+    if (this.routes.length <= 1) return;
+    this.pendingResults.push(result);
+    this.win.history.back();
+  }
+
+  /** The system back action as the top route sees it (used by the popstate handler and by tests). */
+  private readonly onPopState = (e: PopStateEvent): void => {
+    const target = navIndex(e.state);
+    if (target >= this.routes.length) {
+      // Forward navigation is not part of the app; restore the current position.
+      if (target > this.routes.length) this.win.history.go(this.routes.length - target);
+      return;
+    }
+    while (this.routes.length > Math.max(target, 1)) {
+      const top = this.routes[this.routes.length - 1]!;
+      const programmatic = this.pendingResults.length > 0;
+      if (!programmatic && top.backHandler?.()) {
+        this.win.history.pushState({ nav: this.routes.length } satisfies HistoryState, '');
+        return;
+      }
+      this.routes.pop();
+      top.resolve(programmatic ? this.pendingResults.shift() : undefined);
+    }
+    if (target === 0) {
+      const root = this.routes[0];
+      if (root?.backHandler?.()) {
+        this.win.history.pushState({ nav: 1 } satisfies HistoryState, '');
+      } else {
+        // Nothing wants the back action: leave the app.
+        this.win.history.back();
+      }
+    }
+    this.changed();
+  };
+
+  setBackHandler(id: number, handler: (() => boolean) | null): void {
+    const route = this.routes.find((r) => r.id === id);
+    if (route) route.backHandler = handler;
+  }
+
+  private makeRoute(kind: RouteKind, content: ReactNode, options: RouteOptions, resolve: (v: unknown) => void): Route {
+    let done = false;
+    return {
+      id: this.nextId++,
+      kind,
+      content,
+      options,
+      backHandler: null,
+      resolve(v) {
+        if (done) return;
+        done = true;
+        resolve(v);
+      },
+    };
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.routes];
+    for (const l of this.listeners) l();
+  }
+}
+
+let navigator_: NavigationStack | null = null;
+
+export function navigationStack(): NavigationStack {
+  return (navigator_ ??= new NavigationStack(window));
+}
+
+/** Tests: a fresh stack. */
+export function resetNavigationForTest(): void {
+  navigator_?.stop();
+  navigator_ = null;
+}

@@ -1,0 +1,21 @@
+/** Build settings (Vite environment variables with committed defaults in .env). Never logged. */
+const env = import.meta.env;
+
+function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export const settings = {
+  appName: text(env.VITE_APP_NAME, 'Decibel Meter'),
+  packageName: text(env.VITE_PACKAGE_NAME, 'com.example.decibelmeter'),
+  versionName: text(env.VITE_VERSION_NAME, '1.0.0'),
+  apiBaseUrl: text(env.VITE_API_BASE_URL),
+  signKey: text(env.VITE_SIGN_KEY),
+  signConstant: text(env.VITE_SIGN_CONSTANT),
+  privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL),
+  userAgreementUrl: text(env.VITE_USER_AGREEMENT_URL),
+  storeUrl: text(env.VITE_STORE_URL),
+  clarityProjectId: text(env.VITE_CLARITY_PROJECT_ID),
+  firebaseConfig: text(env.VITE_FIREBASE_CONFIG),
+  geocoderUrl: text(env.VITE_GEOCODER_URL),
+} as const;

@@ -1,0 +1,42 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { navigationStack } from './navigation';
+import { ScreenScalerProvider } from '../ui/widget/ScreenScale';
+
+/** A modal dialog over the dimmed screen; closed by a tap outside or the back action. */
+export function myShowDialog(content: ReactNode, color: string | null, radius: number): void {
+  void navigationStack().push('dialog', content, { color, radius });
+}
+
+/** A sheet from the bottom edge; resolves with the value it is closed with. */
+export function myShowBottomSheet<T>(content: ReactNode, color: string | null = '#FFFFFFFF', radius = 16): Promise<T | undefined> {
+  return navigationStack().push<T>('sheet', content, { color, radius });
+}
+
+/** The scaling wrapper with the app's design size (375 x 812). */
+export function getScreenUtilInit(builder: () => ReactNode): ReactNode {
+  return <ScreenScalerProvider>{builder()}</ScreenScalerProvider>;
+}
+
+/** A flat text button: no minimum size, no padding, touch area as large as its content. */
+export function getZeroTextButtonStyle(): CSSProperties {
+  return {
+    minWidth: 0,
+    minHeight: 0,
+    padding: 0,
+    margin: 0,
+    border: 'none',
+    background: 'none',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    font: 'inherit',
+    color: 'inherit',
+  };
+}
+
+/** Design-unit lengths as CSS: widths, heights, the smaller factor and font sizes. */
+export const w = (n: number): string => `calc(${n}px * var(--sw, 1))`;
+export const h = (n: number): string => `calc(${n}px * var(--sh, 1))`;
+export const r = (n: number): string => `calc(${n}px * var(--sr, 1))`;
+export const sp = (n: number): string => `calc(${n}px * var(--sf, 1))`;

@@ -1,0 +1,200 @@
+import { vi } from 'vitest';
+import { NotFoundError, splitPath, type AppDirectories, type FileStore } from '../src/platform/AppDirectories';
+import type { PreferenceStore } from '../src/platform/PreferenceStore';
+import type { ToastService } from '../src/platform/ToastService';
+import type { AnalyticsClient } from '../src/platform/AnalyticsClient';
+import type { ReplayAnalyticsClient } from '../src/platform/ReplayAnalyticsClient';
+import type { UrlOpener } from '../src/platform/UrlOpener';
+import type { VideoThumbnailer } from '../src/platform/VideoThumbnailer';
+import type { ScreenScaler } from '../src/platform/ScreenScaler';
+import { computeMetrics } from '../src/platform/ScreenScaler';
+import { overridePlatform, resetPlatform, type Platform } from '../src/platform/registry';
+
+export class FakePreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+  getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  getBool(key: string) {
+    const v = this.values.get(key);
+    return v === undefined ? null : v === 'true';
+  }
+  getInt(key: string) {
+    const v = this.values.get(key);
+    return v === undefined ? null : Number(v);
+  }
+  private put(key: string, value: string) {
+    if (this.failWrites) return Promise.resolve(false);
+    this.values.set(key, value);
+    return Promise.resolve(true);
+  }
+  setString(key: string, value: string) {
+    return this.put(key, value);
+  }
+  setBool(key: string, value: boolean) {
+    return this.put(key, String(value));
+  }
+  setInt(key: string, value: number) {
+    return this.put(key, String(value));
+  }
+}
+
+/** Files in memory under their virtual paths. */
+export class FakeFileStore implements FileStore {
+  readonly files = new Map<string, Blob>();
+  readonly downloads: { path: string; name: string }[] = [];
+
+  private key(path: string) {
+    return `/${splitPath(path).join('/')}`;
+  }
+  exists(path: string) {
+    return Promise.resolve(this.files.has(this.key(path)));
+  }
+  async size(path: string) {
+    return (await this.read(path)).size;
+  }
+  read(path: string) {
+    const f = this.files.get(this.key(path));
+    return f ? Promise.resolve(f) : Promise.reject(new NotFoundError(path));
+  }
+  write(path: string, data: Blob | BufferSource | string) {
+    this.files.set(this.key(path), data instanceof Blob ? data : new Blob([data]));
+    return Promise.resolve();
+  }
+  async copy(from: string, to: string) {
+    await this.write(to, await this.read(from));
+  }
+  delete(path: string) {
+    const k = this.key(path);
+    for (const p of [...this.files.keys()]) if (p === k || p.startsWith(`${k}/`)) this.files.delete(p);
+    return Promise.resolve();
+  }
+  list(dir: string) {
+    const k = `${this.key(dir)}/`;
+    const names = new Set<string>();
+    for (const p of this.files.keys()) if (p.startsWith(k)) names.add(p.slice(k.length).split('/')[0]!);
+    return Promise.resolve([...names]);
+  }
+  async clear(dir: string) {
+    for (const n of await this.list(dir)) await this.delete(`${this.key(dir)}/${n}`);
+  }
+  async download(path: string, name: string) {
+    await this.read(path);
+    this.downloads.push({ path, name });
+  }
+}
+
+export class FakeToastService implements ToastService {
+  readonly messages: string[] = [];
+  show(message: string) {
+    this.messages.push(message);
+  }
+}
+
+export class FakeAnalyticsClient implements AnalyticsClient {
+  readonly events: { name: string; parameters: Record<string, string> }[] = [];
+  initialize() {
+    return Promise.resolve();
+  }
+  logEvent(name: string, parameters: Record<string, string>) {
+    this.events.push({ name, parameters });
+    return Promise.resolve();
+  }
+}
+
+export class FakeReplayClient implements ReplayAnalyticsClient {
+  readonly events: string[] = [];
+  readonly tags: [string, string][] = [];
+  tagResult = true;
+  configure() {}
+  setCustomTag(key: string, value: string) {
+    this.tags.push([key, value]);
+    return this.tagResult;
+  }
+  sendCustomEvent(value: string) {
+    this.events.push(value);
+    return Promise.resolve();
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  canOpen = true;
+  canLaunch() {
+    return Promise.resolve(this.canOpen);
+  }
+  launch(url: string) {
+    this.opened.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+export class FakeVideoThumbnailer implements VideoThumbnailer {
+  fail = false;
+  thumbnailFile(req: { video: string }) {
+    if (this.fail) return Promise.reject(new Error('video unreadable'));
+    return Promise.resolve(req.video ? `${req.video}.jpg` : null);
+  }
+}
+
+export const fakeScreenScaler = (width = 390, height = 844): ScreenScaler => ({
+  metrics: () => computeMetrics(width, height),
+  subscribe: () => () => undefined,
+});
+
+export const fakeDirectories: AppDirectories = {
+  documents: () => Promise.resolve('/documents'),
+  temporary: () => Promise.resolve('/temporary'),
+  cache: () => Promise.resolve('/cache'),
+};
+
+export interface Fakes {
+  prefs: FakePreferenceStore;
+  files: FakeFileStore;
+  toasts: FakeToastService;
+  analytics: FakeAnalyticsClient;
+  replay: FakeReplayClient;
+  urls: FakeUrlOpener;
+  thumbnails: FakeVideoThumbnailer;
+}
+
+/** Puts a fresh set of fakes in the registry; extra overrides win. */
+export function installFakes(extra: Partial<Platform> = {}): Fakes {
+  resetPlatform();
+  const f: Fakes = {
+    prefs: new FakePreferenceStore(),
+    files: new FakeFileStore(),
+    toasts: new FakeToastService(),
+    analytics: new FakeAnalyticsClient(),
+    replay: new FakeReplayClient(),
+    urls: new FakeUrlOpener(),
+    thumbnails: new FakeVideoThumbnailer(),
+  };
+  overridePlatform({
+    openPreferenceStore: () => Promise.resolve(f.prefs),
+    files: f.files,
+    toastService: f.toasts,
+    analyticsClient: f.analytics,
+    replayAnalyticsClient: f.replay,
+    urlOpener: f.urls,
+    videoThumbnailer: f.thumbnails,
+    screenScaler: fakeScreenScaler(),
+    appDirectories: fakeDirectories,
+    appInfo: { read: () => Promise.resolve({ appName: 'Decibel Meter', packageName: 'com.example.test', versionName: '1.2.3' }) },
+    deviceInfo: { read: () => Promise.resolve({ id: 'TP1A.220624.014', model: 'Pixel 7' }) },
+    advertisingIdProvider: { getId: () => Promise.resolve(null) },
+    ...extra,
+  });
+  return f;
+}
+
+/** Captures "myLog:" lines written while the test runs. */
+export function captureLogs(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
+    const line = String(args[0]);
+    if (line.startsWith('myLog:')) lines.push(line.slice('myLog:'.length));
+  });
+  return lines;
+}
