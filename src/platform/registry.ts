@@ -4,6 +4,7 @@ import { browserAppDirectories, opfsFileStore, type AppDirectories, type FileSto
 import { browserAppInfo, type AppInfo } from './AppInfo';
 import { browserBaiduLocationClient, type BaiduLocationClient } from './BaiduLocationClient';
 import { browserDeviceInfo, type DeviceInfo } from './DeviceInfo';
+import { browserPermissionService, type PermissionService } from './PermissionService';
 import { openPreferenceStore, type PreferenceStore } from './PreferenceStore';
 import { createReplayAnalyticsClient, type ReplayAnalyticsClient } from './ReplayAnalyticsClient';
 import { createBrowserScreenScaler, type ScreenScaler } from './ScreenScaler';
@@ -28,6 +29,7 @@ export interface Platform {
   videoThumbnailer: VideoThumbnailer;
   webClient: WebClient;
   baiduLocationClient: BaiduLocationClient;
+  permissionService: PermissionService;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -47,6 +49,7 @@ const browserFactories: Factories = {
   videoThumbnailer: () => createBrowserVideoThumbnailer(platform('files')),
   webClient: () => fetchWebClient,
   baiduLocationClient: () => browserBaiduLocationClient,
+  permissionService: () => browserPermissionService,
 };
 
 const live: Partial<Platform> = {};
