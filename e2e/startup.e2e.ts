@@ -53,6 +53,7 @@ describe('start-up', () => {
         { avgDb: 61, recorderPath: '/documents/recorder/2.wav' },
       ]);
     });
+    app.logs.length = 0;
     await page.reload();
     await expect.poll(() => appLogs(app!)).toContain('App初始化工作完成');
     const stored = await page.evaluate(() => localStorage.getItem('_decideListKey'));
@@ -68,6 +69,7 @@ describe('start-up', () => {
     app = await launchApp();
     const { page } = app;
     await page.evaluate(() => localStorage.setItem('_decideListKey', '{"not":"a list"}'));
+    app.logs.length = 0;
     await page.reload();
     await expect.poll(() => appLogs(app!)).toContain('App初始化工作完成');
     expect(appLogs(app)).toContain('解码失败');

@@ -1,4 +1,5 @@
 import type { Catalog } from './catalog';
+import { messages as english } from './messages_en';
 
 type CatalogModule = { messages: Catalog };
 
@@ -6,7 +7,8 @@ type CatalogModule = { messages: Catalog };
 const _deferredLibraries: Readonly<Record<string, () => Promise<CatalogModule>>> = {
   ar: () => import('./messages_ar'),
   de: () => import('./messages_de'),
-  en: () => import('./messages_en'),
+  // English is the accessors' own fallback, so it is always in the start-up bundle.
+  en: () => Promise.resolve({ messages: english }),
   es: () => import('./messages_es'),
   fr: () => import('./messages_fr'),
   hi: () => import('./messages_hi'),

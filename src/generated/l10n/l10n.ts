@@ -31,7 +31,7 @@ function localeName(locale: Locale): string {
   return name;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface S extends Accessors {}
 
 /** The message accessor: one member per message key, answering in the current locale. */
