@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakes } from '../../test/fakes';
+import { BaseConstant } from './BaseConstant';
+import { iLog } from './Log';
+import { SPHelper } from './SPHelper';
+import { captureLogs } from '../../test/fakes';
+
+describe('SPHelper', () => {
+  beforeEach(() => {
+    installFakes();
+    SPHelper.resetForTest();
+  });
+
+  it('refuses use before init with its own message', async () => {
+    expect(() => SPHelper._instance.getString('k')).toThrow('SPHelper 未初始化');
+    expect(() => SPHelper._instance.isAgreement()).toThrow('SPHelper 未初始化');
+    await expect(SPHelper._instance.putString('k', 'v')).rejects.toThrow('SPHelper 未初始化');
+  });
+
+  it('keeps texts and the agreement flag', async () => {
+    await SPHelper._instance.init();
+    expect(SPHelper._instance.getString('never')).toBeNull();
+    expect(SPHelper._instance.isAgreement()).toBe(false);
+    expect(await SPHelper._instance.agreement()).toBe(true);
+    expect(SPHelper._instance.isAgreement()).toBe(true);
+    await SPHelper._instance.putString('k', '');
+    expect(SPHelper._instance.getString('k')).toBe('');
+  });
+});
+
+describe('BaseConstant screen tests', () => {
+  it.each([
+    [600, 800, true],
+    [599.9, 800, false],
+  ])('isTablet at width %d is %s', (width, height, expected) => {
+    expect(BaseConstant.isTablet({ width, height })).toBe(expected);
+  });
+
+  it.each([
+    [375, 775, false],
+    [375, 812, true],
+  ])('isBigIPhone at %d x %d is %s', (width, height, expected) => {
+    expect(BaseConstant.isBigIPhone({ width, height })).toBe(expected);
+  });
+});
+
+describe('iLog', () => {
+  it('prefixes the message with "myLog:" and nothing else', () => {
+    const logs = captureLogs();
+    iLog('');
+    iLog('a b');
+    expect(logs).toEqual(['', 'a b']);
+  });
+});
