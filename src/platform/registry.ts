@@ -2,6 +2,7 @@ import { browserAdvertisingIdProvider, type AdvertisingIdProvider } from './Adve
 import { createAnalyticsClient, type AnalyticsClient } from './AnalyticsClient';
 import { browserAppDirectories, opfsFileStore, type AppDirectories, type FileStore } from './AppDirectories';
 import { browserAppInfo, type AppInfo } from './AppInfo';
+import { createBrowserAudioFilePlayer, type AudioFilePlayer } from './AudioFilePlayer';
 import { browserBaiduLocationClient, type BaiduLocationClient } from './BaiduLocationClient';
 import { browserDeviceInfo, type DeviceInfo } from './DeviceInfo';
 import { browserPermissionService, type PermissionService } from './PermissionService';
@@ -11,6 +12,8 @@ import { createBrowserScreenScaler, type ScreenScaler } from './ScreenScaler';
 import { createBrowserToastService, type ToastService } from './ToastService';
 import { browserUrlOpener, type UrlOpener } from './UrlOpener';
 import { createBrowserVideoThumbnailer, type VideoThumbnailer } from './VideoThumbnailer';
+import { createBrowserVideoFilePlayer, type VideoFilePlayerFactory } from './VideoFilePlayer';
+import { createBrowserGallerySaver, type GallerySaver } from './GallerySaver';
 import { fetchWebClient, type WebClient } from './WebClient';
 
 /** Every platform facility the app uses. Screens and services reach the platform only through here. */
@@ -30,6 +33,9 @@ export interface Platform {
   webClient: WebClient;
   baiduLocationClient: BaiduLocationClient;
   permissionService: PermissionService;
+  audioFilePlayer: () => AudioFilePlayer;
+  videoFilePlayer: VideoFilePlayerFactory;
+  gallerySaver: GallerySaver;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -50,6 +56,9 @@ const browserFactories: Factories = {
   webClient: () => fetchWebClient,
   baiduLocationClient: () => browserBaiduLocationClient,
   permissionService: () => browserPermissionService,
+  audioFilePlayer: () => () => createBrowserAudioFilePlayer(platform('files')),
+  videoFilePlayer: () => (path) => createBrowserVideoFilePlayer(platform('files'), path),
+  gallerySaver: () => createBrowserGallerySaver(platform('files')),
 };
 
 const live: Partial<Platform> = {};

@@ -1,0 +1,56 @@
+import { format, isValid, parse } from 'date-fns';
+
+/** Formats dates with one fixed pattern; numeric fields read the same in every locale. */
+export interface DatePattern {
+  format(date: Date): string;
+  /** Reads a text written with the same pattern as a local date; throws when it does not match. */
+  parse(text: string): Date;
+}
+
+export interface DateFormatter {
+  format(date: Date): string;
+}
+
+/** Locale skeletons: the fields a text shows, laid out and written the locale's own way. */
+export type DateSkeleton = 'Md';
+
+const skeletonOptions: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
+  Md: { month: 'numeric', day: 'numeric' },
+};
+
+const patterns = new Map<string, DatePattern>();
+const skeletons = new Map<string, Intl.DateTimeFormat>();
+
+/** A pattern in the usual letters ("yyyy-MM-dd HH:mm:ss.SSS"), local time. */
+export function datePattern(pattern: string): DatePattern {
+  let p = patterns.get(pattern);
+  if (!p) {
+    p = {
+      format: (date) => format(date, pattern),
+      parse(text) {
+        const d = parse(text, pattern, new Date(0));
+        if (!isValid(d)) throw new RangeError(`"${text}" does not match ${pattern}`);
+        return d;
+      },
+    };
+    patterns.set(pattern, p);
+  }
+  return p;
+}
+
+/** A skeleton in a locale given as its text form ("zh_Hans_CN"); unknown locales fall back to English. */
+export function dateSkeleton(skeleton: DateSkeleton, locale: string): DateFormatter {
+  const key = `${skeleton}|${locale}`;
+  let f = skeletons.get(key);
+  if (!f) {
+    const tag = locale.replace(/_/g, '-');
+    try {
+      f = new Intl.DateTimeFormat(tag, skeletonOptions[skeleton]);
+    } catch {
+      f = new Intl.DateTimeFormat('en', skeletonOptions[skeleton]);
+    }
+    skeletons.set(key, f);
+  }
+  const formatter = f;
+  return { format: (date) => formatter.format(date) };
+}

@@ -1,0 +1,146 @@
+import type { FileStore } from './AppDirectories';
+
+export interface VideoPlayerValue {
+  isInitialized: boolean;
+  isPlaying: boolean;
+  /** ms */
+  position: number;
+  /** ms */
+  duration: number;
+  /** width / height of the picture; 1 until known */
+  aspectRatio: number;
+}
+
+/** Plays one stored video file. */
+export interface VideoFilePlayer {
+  readonly value: VideoPlayerValue;
+  /** Resolves when the file is ready to play; rejects when it cannot be read. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  /** Called on every change of `value`; returns the unsubscribe function. */
+  addListener(listener: () => void): () => void;
+  /** Shows the picture inside the element until the returned function is called. */
+  attachView(container: HTMLElement): () => void;
+  /** Safe to repeat; the player is unusable afterwards. */
+  dispose(): Promise<void>;
+}
+
+export type VideoFilePlayerFactory = (path: string) => VideoFilePlayer;
+
+function once(el: HTMLMediaElement, event: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const ok = () => {
+      el.removeEventListener('error', fail);
+      resolve();
+    };
+    const fail = () => {
+      el.removeEventListener(event, ok);
+      reject(new Error(el.error?.message || `MediaError ${el.error?.code ?? 'unknown'}`));
+    };
+    el.addEventListener(event, ok, { once: true });
+    el.addEventListener('error', fail, { once: true });
+  });
+}
+
+/**
+ * MediaRecorder writes WebM without a duration; the browser learns it only after a seek to
+ * the end, so seek there once and come back.
+ */
+async function resolveDuration(el: HTMLVideoElement): Promise<void> {
+  if (Number.isFinite(el.duration)) return;
+  const known = new Promise<void>((resolve) => {
+    const check = () => {
+      if (!Number.isFinite(el.duration)) return;
+      el.removeEventListener('durationchange', check);
+      el.removeEventListener('timeupdate', check);
+      resolve();
+    };
+    el.addEventListener('durationchange', check);
+    el.addEventListener('timeupdate', check);
+  });
+  el.currentTime = 1e9;
+  await known;
+  const back = once(el, 'seeked');
+  el.currentTime = 0;
+  await back;
+}
+
+/** An HTMLVideoElement on an object URL of the stored file. */
+export function createBrowserVideoFilePlayer(files: FileStore, path: string): VideoFilePlayer {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.className = 'video-file-player';
+  let url: string | null = null;
+  let disposed = false;
+  const listeners = new Set<() => void>();
+  let value: VideoPlayerValue = { isInitialized: false, isPlaying: false, position: 0, duration: 0, aspectRatio: 1 };
+
+  function update(): void {
+    if (!value.isInitialized || disposed) return;
+    value = {
+      isInitialized: true,
+      isPlaying: !video.paused && !video.ended,
+      position: Math.round(video.currentTime * 1000),
+      duration: Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0,
+      aspectRatio: video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 1,
+    };
+    for (const l of listeners) l();
+  }
+
+  for (const ev of ['timeupdate', 'play', 'playing', 'pause', 'ended', 'durationchange', 'seeked', 'resize']) {
+    video.addEventListener(ev, update);
+  }
+
+  return {
+    get value() {
+      return value;
+    },
+    async initialize() {
+      if (disposed) throw new Error('The player was released');
+      const blob = await files.read(path);
+      url = URL.createObjectURL(blob);
+      const ready = once(video, 'loadedmetadata');
+      video.src = url;
+      await ready;
+      await resolveDuration(video);
+      value = { ...value, isInitialized: true };
+      update();
+    },
+    async play() {
+      await video.play();
+      update();
+    },
+    pause() {
+      video.pause();
+      update();
+      return Promise.resolve();
+    },
+    seekTo(ms) {
+      if (value.isInitialized) video.currentTime = Math.max(0, ms) / 1000;
+      return Promise.resolve();
+    },
+    addListener(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    attachView(container) {
+      container.appendChild(video);
+      return () => video.remove();
+    },
+    dispose() {
+      if (disposed) return Promise.resolve();
+      disposed = true;
+      listeners.clear();
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+      if (url) URL.revokeObjectURL(url);
+      url = null;
+      return Promise.resolve();
+    },
+  } satisfies VideoFilePlayer;
+}
