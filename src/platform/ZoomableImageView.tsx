@@ -1,0 +1,238 @@
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { platform } from './registry';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A scale as a multiple of one of the two reference scales of an image in its view. */
+export interface ViewScale {
+  /** contained: the whole image fits the view; covered: the image covers the whole view */
+  base: 'contained' | 'covered';
+  factor: number;
+}
+
+export interface ZoomState {
+  scale: number;
+  /** Offset of the image centre from the view centre, in view pixels. */
+  x: number;
+  y: number;
+}
+
+export function referenceScales(view: Size, image: Size): { contained: number; covered: number } {
+  const sx = view.width / image.width;
+  const sy = view.height / image.height;
+  return { contained: Math.min(sx, sy), covered: Math.max(sx, sy) };
+}
+
+export function resolveScale(s: ViewScale, view: Size, image: Size): number {
+  return referenceScales(view, image)[s.base] * s.factor;
+}
+
+/** Keeps the image edges outside the view where it is larger than the view, and centres it where it is smaller. */
+export function clampOffset(z: ZoomState, view: Size, image: Size): ZoomState {
+  const limit = (scaled: number, room: number, v: number) => {
+    const free = Math.max(0, (scaled - room) / 2);
+    // "+ 0" turns -0 into 0.
+    return Math.min(free, Math.max(-free, v)) + 0;
+  };
+  return { scale: z.scale, x: limit(image.width * z.scale, view.width, z.x), y: limit(image.height * z.scale, view.height, z.y) };
+}
+
+/**
+ * Zooms to `scale` (clamped to [min, max]) around a focal point given relative to the view
+ * centre, so the image point under it stays put.
+ */
+export function zoomAround(z: ZoomState, scale: number, focal: { x: number; y: number }, min: number, max: number): ZoomState {
+  const s = Math.min(max, Math.max(min, scale));
+  const k = s / z.scale;
+  return { scale: s, x: focal.x - (focal.x - z.x) * k, y: focal.y - (focal.y - z.y) * k };
+}
+
+export interface ZoomableImageViewProps {
+  /** A stored image file. */
+  path: string;
+  minScale: ViewScale;
+  initialScale: ViewScale;
+  maxScale: ViewScale;
+  loading: ReactNode;
+  error: ReactNode;
+  backgroundColor?: string;
+}
+
+type Load = { state: 'loading' } | { state: 'ready'; url: string; image: Size } | { state: 'failed' };
+
+interface Gesture {
+  start: ZoomState;
+  /** Pointer positions at the start, relative to the view centre. */
+  points: Map<number, { x: number; y: number }>;
+}
+
+const centroid = (pts: { x: number; y: number }[]) => ({
+  x: pts.reduce((a, p) => a + p.x, 0) / pts.length,
+  y: pts.reduce((a, p) => a + p.y, 0) / pts.length,
+});
+const distance = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** A stored picture that zooms by pinch, wheel or double tap and pans by drag, between the given scales. */
+export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
+  const { path, minScale, initialScale, maxScale } = props;
+  const viewRef = useRef<HTMLDivElement>(null);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [view, setView] = useState<Size | null>(null);
+  const [zoom, setZoom] = useState<ZoomState>({ scale: 1, x: 0, y: 0 });
+  const zoomRef = useRef(zoom);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const gesture = useRef<Gesture | null>(null);
+  const lastTap = useRef(0);
+
+  useEffect(() => {
+    let url: string | null = null;
+    let live = true;
+    setLoad({ state: 'loading' });
+    platform('files')
+      .read(path)
+      .then((blob) => {
+        if (!live) return;
+        url = URL.createObjectURL(blob);
+        const img = new Image();
+        img.onload = () => live && url && setLoad({ state: 'ready', url, image: { width: img.naturalWidth, height: img.naturalHeight } });
+        img.onerror = () => live && setLoad({ state: 'failed' });
+        img.src = url;
+      })
+      .catch(() => live && setLoad({ state: 'failed' }));
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+
+  useLayoutEffect(() => {
+    const el = viewRef.current;
+    if (!el) return;
+    const measure = () => setView((old) => (old && old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const image = load.state === 'ready' ? load.image : null;
+  const geom = image !== null && view !== null && view.width > 0 && view.height > 0 && image.width > 0 ? { view, image } : null;
+  const bounds = geom ? { min: resolveScale(minScale, geom.view, geom.image), max: resolveScale(maxScale, geom.view, geom.image) } : null;
+
+  function apply(z: ZoomState): void {
+    if (!geom) return;
+    const next = clampOffset(z, geom.view, geom.image);
+    zoomRef.current = next;
+    setZoom(next);
+  }
+
+  const initial = geom ? resolveScale(initialScale, geom.view, geom.image) : null;
+  // Start again whenever the picture or the view size gives another initial scale.
+  useLayoutEffect(() => {
+    if (initial === null) return;
+    const next = { scale: initial, x: 0, y: 0 };
+    zoomRef.current = next;
+    setZoom(next);
+  }, [initial]);
+
+  function local(e: PointerEvent<HTMLDivElement> | WheelEvent<HTMLDivElement>): { x: number; y: number } {
+    const rect = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - rect.left - rect.width / 2, y: e.clientY - rect.top - rect.height / 2 };
+  }
+
+  function restartGesture(): void {
+    gesture.current = pointers.current.size > 0 ? { start: zoomRef.current, points: new Map(pointers.current) } : null;
+  }
+
+  function onPointerDown(e: PointerEvent<HTMLDivElement>): void {
+    if (!bounds || !geom || initial === null) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, local(e));
+    restartGesture();
+    if (pointers.current.size === 1) {
+      const now = e.timeStamp;
+      if (now - lastTap.current < 300) {
+        lastTap.current = 0;
+        const z = zoomRef.current;
+        const target = z.scale > initial * 1.01 ? initial : Math.max(resolveScale({ base: 'covered', factor: 1 }, geom.view, geom.image), initial * 2);
+        apply(zoomAround(z, target, local(e), bounds.min, bounds.max));
+        restartGesture();
+      } else {
+        lastTap.current = now;
+      }
+    }
+  }
+
+  function onPointerMove(e: PointerEvent<HTMLDivElement>): void {
+    const g = gesture.current;
+    if (!bounds || !g || !pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, local(e));
+    const ids = [...g.points.keys()].filter((id) => pointers.current.has(id));
+    const before = ids.map((id) => g.points.get(id)!);
+    const now = ids.map((id) => pointers.current.get(id)!);
+    if (now.length === 0) return;
+    const c0 = centroid(before);
+    const c1 = centroid(now);
+    let z: ZoomState = { ...g.start, x: g.start.x + c1.x - c0.x, y: g.start.y + c1.y - c0.y };
+    if (now.length >= 2) {
+      const d0 = distance(before[0]!, before[1]!);
+      const d1 = distance(now[0]!, now[1]!);
+      if (d0 > 0) z = zoomAround(z, g.start.scale * (d1 / d0), c1, bounds.min, bounds.max);
+    }
+    apply(z);
+  }
+
+  function onPointerEnd(e: PointerEvent<HTMLDivElement>): void {
+    pointers.current.delete(e.pointerId);
+    restartGesture();
+  }
+
+  function onWheel(e: WheelEvent<HTMLDivElement>): void {
+    if (!bounds) return;
+    const z = zoomRef.current;
+    apply(zoomAround(z, z.scale * Math.exp(-e.deltaY / 300), local(e), bounds.min, bounds.max));
+  }
+
+  return (
+    <div
+      ref={viewRef}
+      className="zoomable-image-view"
+      data-testid="zoomable-image"
+      data-scale={geom ? zoom.scale : undefined}
+      data-min-scale={bounds?.min}
+      data-max-scale={bounds?.max}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: props.backgroundColor ?? '#000', touchAction: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onWheel={onWheel}
+    >
+      {load.state === 'ready' && geom && (
+        <img
+          src={load.url}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: geom.image.width,
+            height: geom.image.height,
+            maxWidth: 'none',
+            transform: `translate(-50%, -50%) translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+            transformOrigin: 'center',
+            userSelect: 'none',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      {load.state === 'loading' && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.loading}</div>}
+      {load.state === 'failed' && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.error}</div>}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { domToPng } from 'modern-screenshot';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { DecideItem } from '../bean/DecideItem';
+import { S } from '../generated/l10n/l10n';
+import { platform } from '../platform/registry';
+import { iLog } from '../utils/Log';
+import { toast } from '../utils/toast';
+import { getScreenUtilInit, getZeroTextButtonStyle } from '../utils/uiExtension';
+import { ReportSheet } from './ExportReportPage/ReportSheet';
+import { BackButton } from './widget/BackButton';
+import { useScreenScale } from './widget/ScreenScale';
+import './ExportReportPage/ExportReportPage.css';
+
+const PIXEL_RATIO = 3;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+function pngBytes(dataUrl: string): Uint8Array {
+  const comma = dataUrl.indexOf(',');
+  if (comma < 0) return new Uint8Array(0);
+  const bin = atob(dataUrl.slice(comma + 1));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Renders the marked region at three image pixels per CSS pixel and puts the PNG into the gallery. */
+async function captureScreenshot(region: HTMLElement | null): Promise<void> {
+  iLog('保存');
+  // Let a pending frame be drawn first.
+  await new Promise((r) => setTimeout(r, 0));
+  let bytes: Uint8Array;
+  try {
+    if (!region) throw new Error('The report region is not on screen');
+    bytes = pngBytes(await domToPng(region, { scale: PIXEL_RATIO }));
+  } catch (e) {
+    iLog(`截图过程中出现错误: ${String(e)}`);
+    return;
+  }
+  if (bytes.length === 0) return;
+  try {
+    await platform('gallerySaver').saveImage(bytes);
+    toast(S.current.save_success);
+  } catch (e) {
+    toast(S.current.save_failed_with_error(errorText(e)));
+  }
+}
+
+function useSize(ref: RefObject<HTMLElement | null>): Size | null {
+  const [size, setSize] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSize((old) => (old && old.width === el.offsetWidth && old.height === el.offsetHeight ? old : { width: el.offsetWidth, height: el.offsetHeight }));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** The noise test report of one record, saved as an image. */
+export function ExportReportPage({ record, itemName }: { record: DecideItem; itemName: string }): ReactNode {
+  const body = useRef<HTMLDivElement>(null);
+  const region = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const metrics = useScreenScale();
+  const bodySize = useSize(body);
+  const sheetSize = useSize(sheet);
+
+  // The sheet is laid out at the body's full width W plus its margins and shrunk into the region.
+  const W = bodySize?.width ?? metrics.width;
+  const H = bodySize?.height ?? metrics.height;
+  const u = W / 375;
+  const regionW = W - 48 * u;
+  const regionH = H - 32 * metrics.heightFactor;
+  const sheetW = W + 32 * u;
+  const sheetH = sheetSize?.height ?? 0;
+  const scale = sheetH > 0 ? Math.min(1, regionW / sheetW, regionH / sheetH) : Math.min(1, regionW / sheetW);
+  const reportNumber = String(Date.now());
+
+  const sheetStyle = {
+    '--u': `${u}px`,
+    '--report-w': `${W}px`,
+    width: sheetW,
+    left: (regionW - sheetW * scale) / 2,
+    top: Math.max(0, (regionH - sheetH * scale) / 2),
+    transform: `scale(${scale})`,
+    visibility: sheetSize ? undefined : 'hidden',
+  } as CSSProperties;
+
+  return getScreenUtilInit(() => (
+    <div className="report-page">
+      <header className="report-appbar">
+        <BackButton className="report-back" />
+        <h1 className="report-appbar-title">{S.current.export_report_title}</h1>
+        <button type="button" className="report-save" style={getZeroTextButtonStyle()} onClick={() => void captureScreenshot(region.current)}>
+          {S.current.save}
+        </button>
+      </header>
+      <div className="report-body" ref={body}>
+        <div className="report-region" ref={region} data-testid="report-region" style={{ width: regionW, height: regionH }}>
+          <div className="report-sheet" ref={sheet} data-testid="report-sheet" style={sheetStyle}>
+            <ReportSheet record={record} itemName={itemName} reportNumber={reportNumber} />
+          </div>
+        </div>
+      </div>
+    </div>
+  ));
+}

@@ -1,0 +1,123 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { DecideItem } from '../../bean/DecideItem';
+import { S } from '../../generated/l10n/l10n';
+import { datePattern } from '../../platform/DateFormatter';
+import { BaseConstant } from '../../utils/BaseConstant';
+import { FitText } from '../widget/FitText';
+
+/** Column widths as fractions of the content width. */
+const LABEL = 23 / 83;
+const VALUE = 60 / 83;
+const NUMBER = 12 / 83;
+const EVALUATION = 48 / 83;
+
+interface CellProps {
+  width: number;
+  children: ReactNode;
+  /** Fixed height in width units; otherwise as high as the text. */
+  height?: number;
+  /** Line limit; text beyond it is cut. */
+  lines?: number;
+  fit?: boolean;
+  last?: boolean;
+  bottom?: boolean;
+}
+
+function Cell({ width, children, height, lines, fit, last, bottom }: CellProps) {
+  const style: CSSProperties = { width: `calc(${width} * var(--report-w))` };
+  if (height !== undefined) style.height = `calc(${height} * var(--u))`;
+  const cls = ['report-cell', last ? 'last' : '', bottom ? 'bottom' : ''].filter(Boolean).join(' ');
+  let content: ReactNode = children;
+  if (fit) content = <FitText>{children}</FitText>;
+  else if (lines !== undefined) content = <span className="report-clamp" style={{ WebkitLineClamp: lines }}>{children}</span>;
+  return (
+    <div className={cls} style={style}>
+      {content}
+    </div>
+  );
+}
+
+function StatRow({ label, value, evaluation, last }: { label: string; value: number; evaluation: string; last?: boolean }) {
+  return (
+    <div className="report-row">
+      <Cell width={LABEL} height={51} lines={1} bottom={last}>
+        {label}
+      </Cell>
+      <Cell width={NUMBER} height={51}>
+        {value.toFixed(2)}
+      </Cell>
+      <Cell width={EVALUATION} height={51} lines={2} last>
+        {evaluation}
+      </Cell>
+    </div>
+  );
+}
+
+/** The one-page report: title, number and the ruled table of the record. */
+export function ReportSheet({ record, itemName, reportNumber }: { record: DecideItem; itemName: string; reportNumber: string }): ReactNode {
+  const s = S.current;
+  return (
+    <>
+      <div className="report-title">{s.export_report_noise_test}</div>
+      <div className="report-number">{s.export_report_number(reportNumber)}</div>
+      <div className="report-table">
+        <div className="report-row">
+          <Cell width={LABEL}>{s.export_report_item_name}</Cell>
+          <Cell width={VALUE} lines={1} last>
+            {itemName}
+          </Cell>
+        </div>
+        <div className="report-row">
+          <Cell width={LABEL} fit>
+            {s.export_report_test_instrument}
+          </Cell>
+          <Cell width={VALUE} lines={1} last>
+            {`${BaseConstant.appName},${BaseConstant.model}`}
+          </Cell>
+        </div>
+        <div className="report-row">
+          <Cell width={LABEL}>{s.export_report_test_location}</Cell>
+          <Cell width={VALUE} fit last>
+            {record.place ?? s.item_unknown}
+          </Cell>
+        </div>
+        <div className="report-row">
+          <Cell width={LABEL}>{s.export_report_test_time}</Cell>
+          <Cell width={VALUE} lines={1} last>
+            {datePattern('yyyy-MM-dd HH:mm:ss.SSS').format(record.dateTime)}
+          </Cell>
+        </div>
+        <div className="report-row">
+          <Cell width={LABEL}>{s.export_report_test_duration}</Cell>
+          <Cell width={VALUE} lines={1} last>
+            {record.getDurationText2()}
+          </Cell>
+        </div>
+        <div className="report-row">
+          <Cell width={LABEL} height={75} lines={3}>
+            {s.export_report_test_basis}
+          </Cell>
+          <Cell width={VALUE} height={75} lines={3} last>
+            {s.export_report_test_basis_content}
+          </Cell>
+        </div>
+        <div className="report-row">
+          <Cell width={1} lines={1} last>
+            {s.export_report_test_result}
+          </Cell>
+        </div>
+        <StatRow label={s.export_report_avg_db} value={record.avgDb} evaluation={record.getNoiseEvaluation(record.avgDb)} />
+        <StatRow label={s.export_report_min_db} value={record.minDb} evaluation={record.getNoiseEvaluation(record.minDb)} />
+        <StatRow label={s.export_report_max_db} value={record.maxDb} evaluation={record.getNoiseEvaluation(record.maxDb)} />
+        <div className="report-row">
+          <Cell width={LABEL} height={51} lines={1} bottom>
+            {s.export_report_conclusion}
+          </Cell>
+          <Cell width={VALUE} height={51} lines={2} last bottom>
+            {record.getTestConclusion()}
+          </Cell>
+        </div>
+      </div>
+    </>
+  );
+}

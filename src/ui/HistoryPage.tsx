@@ -1,0 +1,280 @@
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AdManager } from '../ad/AdManager';
+import { AdPage } from '../ad/AdPage';
+import { HistoryRecord, historyRecordText, type DecideItem } from '../bean/DecideItem';
+import { S } from '../generated/l10n/l10n';
+import { AnalyticsHelper, Analyticss, type AnalyticsEvent } from '../helper/AnalyticsHelper';
+import { AudioPlayHelper } from '../helper/AudioPlayHelper';
+import { DecideHelper, type DecideListener } from '../helper/DecideHelper';
+import { Assets } from '../utils/assets';
+import { currentLocaleParts } from '../utils/locale';
+import { iLog } from '../utils/Log';
+import { startPage } from '../utils/Page';
+import { toast } from '../utils/toast';
+import { getZeroTextButtonStyle } from '../utils/uiExtension';
+import { AudioCard } from './HistoryPage/AudioCard';
+import { formatDate, loadHistoryData, recordKey, tabRecordsOf, type HistoryData } from './HistoryPage/historyData';
+import { MediaGrid } from './HistoryPage/MediaGrid';
+import { FitText } from './widget/FitText';
+import { ItemDesPage } from './ItemDesPage';
+import './HistoryPage/HistoryPage.css';
+
+interface PlayState {
+  playRecord: DecideItem | null;
+  isPlay: boolean;
+  isPause: boolean;
+  playPosition: number | null;
+  playDuration: number | null;
+}
+
+const idle: PlayState = { playRecord: null, isPlay: false, isPause: false, playPosition: null, playDuration: null };
+
+const tabs: { tab: HistoryRecord; label: () => string; event: AnalyticsEvent }[] = [
+  { tab: HistoryRecord.audio, label: () => S.current.history_audio_record, event: AnalyticsHelper.s50003_photo_record },
+  { tab: HistoryRecord.photo, label: () => S.current.history_photo_record, event: AnalyticsHelper.s50001_photo_record },
+  { tab: HistoryRecord.video, label: () => S.current.history_video_record, event: AnalyticsHelper.s50002_photo_record },
+];
+
+function localeName(): string {
+  const l = currentLocaleParts();
+  return [l.languageCode, l.scriptCode, l.countryCode].filter((p) => p).join('_');
+}
+
+function sameRecords(a: readonly DecideItem[], b: readonly DecideItem[]): boolean {
+  return a.length === b.length && a.every((r, i) => r === b[i]);
+}
+
+function viewPhoto(record: DecideItem): void {
+  void startPage(<ItemDesPage record={record} />);
+}
+
+/** The records tab: recordings with inline playback, photos and videos by day, and edit mode. */
+export function HistoryPage(): ReactNode {
+  const store = DecideHelper._instance;
+  const [audioPlayHelper] = useState(() => new AudioPlayHelper());
+  const [adManager] = useState(() => new AdManager(AdPage.history_page));
+  const [data, setData] = useState<HistoryData>(() => loadHistoryData(store.data));
+  const [currentTab, setCurrentTab] = useState<HistoryRecord>(() => store.lastTab ?? HistoryRecord.audio);
+  const [isEdit, setIsEdit] = useState(false);
+  const [play, setPlay] = useState<PlayState>(idle);
+  const [adView, setAdView] = useState<ReactNode>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const playRef = useRef(play);
+  useLayoutEffect(() => {
+    playRef.current = play;
+  });
+
+  const tabRecords = tabRecordsOf(data, currentTab);
+  const selectedRecords = tabRecords.filter((r) => r.isSector);
+  const isAllSelected = selectedRecords.length === tabRecords.length;
+
+  const loadData = useCallback(() => setData(loadHistoryData(DecideHelper._instance.data)), []);
+
+  useEffect(() => {
+    iLog('初次创建 HistoryPage');
+    const helper = DecideHelper._instance;
+    const call: DecideListener = ({ tab }) => {
+      loadData();
+      if (tab) {
+        iLog(`收到改变tab的回调,tab:${historyRecordText(tab)}`);
+        setCurrentTab(tab);
+      }
+    };
+    // A change between the first render and now would otherwise be missed.
+    setData((d) => (sameRecords(d.allRecords, helper.data) ? d : loadHistoryData(helper.data)));
+    audioPlayHelper.progressListener = (position, duration) => setPlay((s) => ({ ...s, playPosition: position, playDuration: duration }));
+    helper.addDataListener(call);
+    adManager.loadAdMobNativeAd(
+      (view) => setAdView(view as ReactNode),
+      (message) => iLog(message),
+    );
+    return () => helper.removeDataListener(call);
+  }, [adManager, audioPlayHelper, loadData]);
+
+  const startPlay = useCallback(
+    async (record: DecideItem) => {
+      setPlay((s) => ({ ...s, isPause: false, playDuration: null, playRecord: record }));
+      try {
+        await audioPlayHelper.play(record, { stopCall: () => setPlay((s) => ({ ...s, isPlay: false })) });
+        setPlay((s) => ({ ...s, isPlay: true }));
+      } catch (e) {
+        setPlay((s) => ({ ...s, isPlay: false, playRecord: null }));
+        toast(String(e));
+      }
+    },
+    [audioPlayHelper],
+  );
+
+  const onControl = useCallback(
+    (record: DecideItem) => {
+      const s = playRef.current;
+      if (s.playRecord !== record || !s.isPlay) {
+        void startPlay(record);
+      } else if (s.isPause) {
+        audioPlayHelper.resume().then(
+          () => setPlay((p) => ({ ...p, isPause: false })),
+          () => undefined,
+        );
+      } else {
+        audioPlayHelper.pause().then(
+          () => setPlay((p) => ({ ...p, isPause: true })),
+          () => undefined,
+        );
+      }
+    },
+    [audioPlayHelper, startPlay],
+  );
+
+  const onSeek = useCallback((ms: number) => void audioPlayHelper.seekToPlayer(ms), [audioPlayHelper]);
+
+  const onMark = useCallback((record: DecideItem) => {
+    record.isSector = !record.isSector;
+    redraw();
+  }, []);
+
+  const onMarkDay = useCallback((records: DecideItem[]) => {
+    const allMarked = records.every((r) => r.isSector);
+    for (const r of records) r.isSector = !allMarked;
+    redraw();
+  }, []);
+
+  const onOpenTile = useCallback(
+    (record: DecideItem) => {
+      viewPhoto(record);
+      Analyticss.myLogEvent(currentTab === HistoryRecord.photo ? AnalyticsHelper.s50008_photo_record : AnalyticsHelper.s50009_photo_record);
+    },
+    [currentTab],
+  );
+
+  const formatDay = useCallback((key: string) => formatDate(key, localeName()), []);
+
+  function onEdit(): void {
+    Analyticss.myLogEvent(AnalyticsHelper.s50004_photo_record);
+    if (tabRecords.length > 0) {
+      setIsEdit(true);
+      return;
+    }
+    const s = S.current;
+    toast({ audio: s.history_no_audio_records, photo: s.history_no_photo_records, video: s.history_no_video_records }[currentTab]);
+  }
+
+  function onCancelEdit(): void {
+    Analyticss.myLogEvent(AnalyticsHelper.s50005_photo_record);
+    setIsEdit(false);
+  }
+
+  function onSelectAll(): void {
+    Analyticss.myLogEvent(AnalyticsHelper.s50006_photo_record);
+    for (const r of tabRecords) r.isSector = !isAllSelected;
+    redraw();
+  }
+
+  function onDelete(): void {
+    Analyticss.myLogEvent(AnalyticsHelper.s50007_photo_record);
+    if (selectedRecords.length === 0) return;
+    void DecideHelper._instance.removeAllItem(selectedRecords);
+    loadData();
+    setIsEdit(false);
+  }
+
+  function audioPanel(): ReactNode {
+    const ad = adView ? <div className="history-ad">{adView}</div> : null;
+    if (data.audioRecords.length === 0) {
+      return (
+        <div className="history-audio-empty">
+          {ad}
+          <div className="history-empty">{S.current.history_no_record}</div>
+        </div>
+      );
+    }
+    return (
+      <div className="history-scroll" data-testid="audio-list">
+        {data.audioRecords.map((r) => {
+          const current = play.playRecord === r;
+          return (
+            <AudioCard
+              key={recordKey(r)}
+              record={r}
+              follows={current && play.playDuration !== null}
+              playing={current && play.isPlay && !play.isPause}
+              position={current ? play.playPosition : null}
+              duration={current ? play.playDuration : null}
+              isEdit={isEdit}
+              marked={r.isSector}
+              onOpen={viewPhoto}
+              onControl={onControl}
+              onSeek={onSeek}
+              onMark={onMark}
+            />
+          );
+        })}
+        <div className="history-ad-row">{ad}</div>
+      </div>
+    );
+  }
+
+  function getGridLayout(): ReactNode {
+    const photo = currentTab === HistoryRecord.photo;
+    return (
+      <MediaGrid
+        dayMap={photo ? data.photoDayMap : data.videoDayMap}
+        dayKeys={photo ? data.photoDayKeys : data.videoDayKeys}
+        emptyText={photo ? S.current.history_no_photo : S.current.history_no_video}
+        isEdit={isEdit}
+        formatDay={formatDay}
+        onOpen={onOpenTile}
+        onMark={onMark}
+        onMarkDay={onMarkDay}
+      />
+    );
+  }
+
+  const s = S.current;
+  return (
+    <div className="history-page">
+      <div className="history-status-gap" />
+      <header className="history-titlebar">
+        {isEdit && (
+          <button type="button" className="history-bar-action start" style={getZeroTextButtonStyle()} onClick={onCancelEdit}>
+            {s.history_cancel_edit}
+          </button>
+        )}
+        <h1 className="history-title">{s.history_title}</h1>
+        {isEdit ? (
+          <button type="button" className="history-bar-action end" style={getZeroTextButtonStyle()} onClick={onSelectAll}>
+            {isAllSelected ? s.history_cancel_select_all : s.history_select_all}
+          </button>
+        ) : (
+          <button type="button" className="history-edit" style={getZeroTextButtonStyle()} data-testid="history-edit" onClick={onEdit}>
+            <img src={Assets.getAssetsPath('history_edit.svg')} alt="" />
+          </button>
+        )}
+      </header>
+      <div className="history-tabs" role="tablist">
+        {tabs.map((t) => (
+          <button
+            key={t.tab}
+            type="button"
+            role="tab"
+            aria-selected={t.tab === currentTab}
+            className={`history-tab${t.tab === currentTab ? ' current' : ''}`}
+            onClick={() => {
+              Analyticss.myLogEvent(t.event);
+              setCurrentTab(t.tab);
+            }}
+          >
+            <FitText>{t.label()}</FitText>
+          </button>
+        ))}
+      </div>
+      <div className="history-content">{currentTab === HistoryRecord.audio ? audioPanel() : getGridLayout()}</div>
+      {isEdit && (
+        <div className="history-delete-bar">
+          <button type="button" className={`history-delete${selectedRecords.length > 0 ? ' active' : ''}`} onClick={onDelete}>
+            {s.history_delete}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { memo, type ReactNode } from 'react';
+import type { DecideItem } from '../../bean/DecideItem';
+import { S } from '../../generated/l10n/l10n';
+import { datePattern } from '../../platform/DateFormatter';
+import { Assets } from '../../utils/assets';
+import { css } from '../../utils/Color';
+import { getZeroTextButtonStyle, w } from '../../utils/uiExtension';
+import { CustomThumbShape } from '../widget/CustomThumbShape';
+import { Slider } from '../widget/Slider';
+
+const ACCENT = '#FF0044FF';
+const thumb = new CustomThumbShape(w(7.5));
+
+export interface AudioCardProps {
+  record: DecideItem;
+  /** The card's record is the current one and the player has reported a duration. */
+  follows: boolean;
+  playing: boolean;
+  position: number | null;
+  duration: number | null;
+  isEdit: boolean;
+  marked: boolean;
+  onOpen: (record: DecideItem) => void;
+  onControl: (record: DecideItem) => void;
+  onSeek: (ms: number) => void;
+  onMark: (record: DecideItem) => void;
+}
+
+function Value({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="audio-value">
+      <span className="audio-value-number">{value.toFixed(2)}</span>
+      <span className="audio-value-label">{label}</span>
+    </div>
+  );
+}
+
+/** One recording: its time, its levels and an inline player. */
+export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
+  const { record } = p;
+  const max = p.follows ? (p.duration ?? 0) : record.duration;
+  const pos = p.follows ? (p.position ?? 0) : 0;
+  const value = Math.max(pos, max / 100);
+  return (
+    <div className="audio-card" data-testid="audio-card" onClick={() => p.onOpen(record)}>
+      <div className="audio-card-head">
+        <span className="audio-card-label">{S.current.history_audio}</span>
+        <span className="audio-card-time">{datePattern('yyyy-MM-dd HH:mm:ss').format(record.dateTime)}</span>
+        {p.isEdit && (
+          <button
+            type="button"
+            className="history-mark"
+            style={getZeroTextButtonStyle()}
+            aria-pressed={p.marked}
+            data-testid="mark"
+            onClick={(e) => {
+              e.stopPropagation();
+              p.onMark(record);
+            }}
+          >
+            <img src={Assets.getAssetsPath(p.marked ? 'history_select_t.svg' : 'history_select_f.svg')} alt="" />
+          </button>
+        )}
+      </div>
+      <div className="audio-card-body">
+        <div className="audio-values">
+          <Value value={record.minDb} label={S.current.history_min} />
+          <div className="audio-divider" />
+          <Value value={record.avgDb} label={S.current.history_avg} />
+          <div className="audio-divider" />
+          <Value value={record.maxDb} label={S.current.history_max} />
+        </div>
+        <div className="audio-player">
+          <button
+            type="button"
+            className="audio-control"
+            style={getZeroTextButtonStyle()}
+            aria-label={S.current.item_play(record.getItemTypeName())}
+            data-testid="play-control"
+            data-playing={p.playing}
+            onClick={(e) => {
+              e.stopPropagation();
+              p.onControl(record);
+            }}
+          >
+            <img src={Assets.getAssetsPath(p.playing ? 'history_pause.svg' : 'history_play.svg')} alt="" />
+          </button>
+          <Slider
+            className="audio-slider"
+            max={max}
+            value={value}
+            onChanged={(v) => p.onSeek(Math.trunc(v))}
+            activeColor={css(ACCENT)}
+            inactiveColor={css('#FFF0F1F3')}
+            trackHeight={w(4)}
+            overlayRadius={w(13)}
+            overlayColor="rgba(0, 68, 255, 0.12)"
+            thumbShape={thumb}
+            label={record.getDurationText()}
+          />
+          <span className="audio-duration">{record.getDurationText()}</span>
+        </div>
+      </div>
+    </div>
+  );
+});

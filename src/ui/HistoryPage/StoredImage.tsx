@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../../platform/registry';
+import { Assets } from '../../utils/assets';
+
+type Load = { state: 'idle' } | { state: 'shown'; url: string } | { state: 'broken' };
+
+/**
+ * A stored picture that covers its box; read only once the box comes near the screen, since a
+ * grid may hold hundreds of them.
+ */
+export function StoredImage({ path }: { path: string }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const [load, setLoad] = useState<Load>({ state: 'idle' });
+
+  useEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, { rootMargin: '400px 0px' });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [near]);
+
+  useEffect(() => {
+    if (!near) return;
+    let url: string | null = null;
+    let live = true;
+    platform('files')
+      .read(path)
+      .then((blob) => {
+        if (!live) return;
+        url = URL.createObjectURL(blob);
+        setLoad({ state: 'shown', url });
+      })
+      .catch(() => live && setLoad({ state: 'broken' }));
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [near, path]);
+
+  return (
+    <div className="stored-image" ref={box}>
+      {load.state === 'shown' && <img src={load.url} alt="" draggable={false} onError={() => setLoad({ state: 'broken' })} />}
+      {load.state === 'broken' && (
+        <div className="stored-image-broken" data-testid="image-broken">
+          <img src={Assets.getAssetsPath('history_image_broken.svg')} alt="" />
+        </div>
+      )}
+    </div>
+  );
+}

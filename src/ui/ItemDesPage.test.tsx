@@ -1,0 +1,241 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../test/fakes';
+import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
+import { DecideItem } from '../bean/DecideItem';
+import { S } from '../generated/l10n/l10n';
+import { DecideHelper } from '../helper/DecideHelper';
+import { BaseConstant } from '../utils/BaseConstant';
+import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { SPHelper } from '../utils/SPHelper';
+import { NavigatorHost } from './widget/NavigatorHost';
+import { ItemDesPage } from './ItemDesPage';
+import { getItemName } from './ItemDesPage/itemName';
+
+let fakes: RecordFakes;
+const WAV = '/documents/recorder/1750000000000.wav';
+/** Log lines of the action under test, without the player's own start-up lines. */
+const actionLogs = (logs: string[]) => logs.filter((l) => !l.startsWith('初始化播放器'));
+const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+const rec = (fields: Partial<DecideItem> = {}) =>
+  Object.assign(new DecideItem(), { time: new Date(2025, 0, 2, 3, 4, 5).getTime(), duration: 61_000, minDb: 0, avgDb: 0, maxDb: 0, recorderPath: WAV, ...fields });
+
+function mount(record: DecideItem) {
+  DecideHelper._instance.items.push(record);
+  navigationStack().start(<ItemDesPage record={record} />);
+  render(<NavigatorHost />);
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+  installRecordFakes();
+  await BaseConstant.init();
+});
+beforeEach(async () => {
+  fakes = installRecordFakes();
+  URL.createObjectURL = vi.fn(() => 'blob:fake');
+  URL.revokeObjectURL = vi.fn();
+  SPHelper.resetForTest();
+  await SPHelper._instance.init();
+  DecideHelper.resetForTest();
+  resetNavigationForTest();
+});
+afterEach(() => {
+  cleanup();
+  resetNavigationForTest();
+});
+
+describe('record details', () => {
+  it.each([
+    ['its name, even empty', { name: '', picturePath: '/p.png' }, ''],
+    ['Photo Evidence', { picturePath: '/p.png' }, 'Photo Evidence'],
+    ['Video Evidence', { picturePath: '', videoPath: '/v.webm' }, 'Video Evidence'],
+    ['Audio Evidence', { picturePath: '', videoPath: '' }, 'Audio Evidence'],
+  ])('names the record by %s', (_case, fields, name) => {
+    expect(getItemName(rec(fields))).toBe(name);
+  });
+
+  it('shows the statistics, duration, time and unknown place of a recording', () => {
+    mount(rec());
+    expect(screen.getAllByText('0.00')).toHaveLength(3);
+    expect(screen.getByText('01:01')).toBeInTheDocument();
+    expect(screen.getByText('2025-01-02 03:04')).toBeInTheDocument();
+    expect(screen.getByText('Unknown')).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toHaveTextContent('Audio Evidence');
+    expect(screen.getByText('Export Recording')).toBeInTheDocument();
+    expect(screen.getByText('Play Recording')).toBeInTheDocument();
+  });
+
+  it('shows an empty place as empty text', () => {
+    mount(rec({ place: '' }));
+    expect(screen.queryByText('Unknown')).toBeNull();
+  });
+
+  describe('rename', () => {
+    const open = () => fireEvent.click(screen.getByText('Modify'));
+    const field = () => screen.getByPlaceholderText('Please enter remark');
+
+    it('stores the typed text as it is, blanks included, and shows it', async () => {
+      const r = rec();
+      mount(r);
+      open();
+      expect(field()).toHaveValue('');
+      expect(field()).not.toHaveFocus();
+      fireEvent.change(field(), { target: { value: '  kitchen  ' } });
+      fireEvent.click(screen.getByText('Confirm'));
+      await flush();
+      expect(r.name).toBe('  kitchen  ');
+      expect(screen.getByRole('heading').textContent).toBe('  kitchen  ');
+      expect(JSON.parse(fakes.prefs.values.get('_decideListKey')!)[0].name).toBe('  kitchen  ');
+      expect(screen.queryByPlaceholderText('Please enter remark')).toBeNull();
+    });
+
+    it('changes nothing when confirmed untouched or cancelled, and stores an empty name after clearing', async () => {
+      const r = rec({ name: 'old' });
+      mount(r);
+      const update = vi.spyOn(DecideHelper._instance, 'update');
+      open();
+      fireEvent.click(screen.getByText('Confirm'));
+      await flush();
+      expect(update).not.toHaveBeenCalled();
+      open();
+      fireEvent.change(field(), { target: { value: 'new' } });
+      fireEvent.click(screen.getByText('Cancel'));
+      await flush();
+      expect(r.name).toBe('old');
+      open();
+      fireEvent.change(field(), { target: { value: 'x' } });
+      fireEvent.change(field(), { target: { value: '' } });
+      fireEvent.click(screen.getByText('Confirm'));
+      await flush();
+      expect(r.name).toBe('');
+      expect(update).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('recording export', () => {
+    it('offers the WAV as a download named by the time and leaves the record as it was', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: 1_760_000_000_123 });
+      await fakes.files.write(WAV, new Uint8Array([1, 2, 3]));
+      const r = rec();
+      const before = r.toJsonText();
+      const logs = captureLogs();
+      mount(r);
+      fireEvent.click(screen.getByText('Export Recording'));
+      await flush();
+      vi.useRealTimers();
+      expect(fakes.files.downloads).toEqual([{ path: WAV, name: 'recording_1760000000123.wav' }]);
+      expect(fakes.toasts.messages).toEqual(['Save successful: /Download/recording_1760000000123.wav']);
+      expect(actionLogs(logs)).toEqual(['导出录音文件', '文件被保存到了:/storage/emulated/0/Download/recording_1760000000123.wav']);
+      expect(fakes.permissions.requests).toEqual(['storage']);
+      expect(r.toJsonText()).toBe(before);
+    });
+
+    it.each([
+      ['the file is missing', () => Promise.resolve(), 'Source file does not exist', ['导出录音文件']],
+      [
+        'storage is refused',
+        async () => {
+          await fakes.files.write(WAV, new Uint8Array([1]));
+          fakes.permissions.states.set('storage', 'denied');
+        },
+        'No storage permission, cannot save file to device',
+        ['导出录音文件'],
+      ],
+      [
+        'the download fails',
+        async () => {
+          await fakes.files.write(WAV, new Uint8Array([1]));
+          fakes.files.download = () => Promise.reject(new Error('disk full'));
+        },
+        'Save failed',
+        ['导出录音文件', '导出失败，disk full'],
+      ],
+    ])('says so when %s', async (_case, setup, message, logLines) => {
+      await setup();
+      const logs = captureLogs();
+      mount(rec());
+      fireEvent.click(screen.getByText('Export Recording'));
+      await flush();
+      expect(fakes.toasts.messages).toEqual([message]);
+      expect(actionLogs(logs)).toEqual(logLines);
+      expect(fakes.files.downloads).toEqual([]);
+    });
+  });
+
+  describe('gallery export', () => {
+    const photo = () => rec({ picturePath: '/documents/photo/1.png' });
+
+    it('saves the photo and says so', async () => {
+      const logs = captureLogs();
+      mount(photo());
+      expect(screen.getByText('View Photo')).toBeInTheDocument();
+      fireEvent.click(screen.getByText('Export Photo'));
+      await flush();
+      expect(fakes.gallery.saved).toEqual([{ kind: 'file', path: '/documents/photo/1.png' }]);
+      expect(fakes.toasts.messages).toEqual(['Save successful']);
+      expect(actionLogs(logs)).toEqual(['检查权限', '将照片保存到相册：/documents/photo/1.png']);
+    });
+
+    it('opens the settings and saves nothing when the photo library is permanently refused', async () => {
+      fakes.permissions.states.set('photos', 'permanentlyDenied');
+      mount(photo());
+      fireEvent.click(screen.getByText('Export Photo'));
+      await flush();
+      expect(fakes.permissions.settingsOpened).toBe(1);
+      expect(fakes.gallery.saved).toEqual([]);
+      expect(fakes.toasts.messages).toEqual([]);
+    });
+
+    it('asks for access when the save fails while the library is refused', async () => {
+      fakes.gallery.fail = new Error('refused');
+      fakes.permissions.states.set('photos', 'denied');
+      mount(rec({ videoPath: '/documents/video/1.webm' }));
+      fireEvent.click(screen.getByText('Export Video'));
+      await flush();
+      expect(screen.getByText('Please allow Decibel Meter to access photos')).toBeInTheDocument();
+      fireEvent.click(screen.getAllByText('Confirm').at(-1)!);
+      await flush();
+      expect(fakes.permissions.settingsOpened).toBe(1);
+      expect(screen.queryByText('Please allow Decibel Meter to access photos')).toBeNull();
+    });
+
+    it('shows the failure when the save fails otherwise', async () => {
+      fakes.gallery.fail = new Error('no space');
+      mount(photo());
+      fireEvent.click(screen.getByText('Export Photo'));
+      await flush();
+      expect(fakes.toasts.messages).toEqual(['Save failed: no space']);
+    });
+  });
+
+  describe('view or play', () => {
+    it('plays the recording and says so, or shows why it cannot', async () => {
+      await fakes.files.write(WAV, new Uint8Array([1, 2]));
+      mount(rec());
+      fireEvent.click(screen.getByText('Play Recording'));
+      await flush();
+      expect(fakes.toasts.messages).toEqual(['Playing']);
+      await fakes.files.delete(WAV);
+      fireEvent.click(screen.getByText('Play Recording'));
+      await flush();
+      expect(fakes.toasts.messages).toEqual(['Playing', 'Playback failed, file does not exist']);
+    });
+
+    it('opens the photo viewer for a photo and the report with the shown name', async () => {
+      mount(rec({ picturePath: '/documents/photo/1.png', name: 'Street' }));
+      fireEvent.click(screen.getByText('View Photo'));
+      await flush();
+      expect(screen.getByText('Image Viewer')).toBeInTheDocument();
+      await act(async () => {
+        history.back();
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      fireEvent.click(screen.getByText('Export Report'));
+      await flush();
+      expect(screen.getByText('Noise Test Report')).toBeInTheDocument();
+      expect(screen.getAllByText('Street').length).toBeGreaterThan(0);
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { DecideType, type DecideItem } from '../bean/DecideItem';
+import { S } from '../generated/l10n/l10n';
+import { AudioPlayHelper } from '../helper/AudioPlayHelper';
+import { DecideHelper } from '../helper/DecideHelper';
+import { datePattern } from '../platform/DateFormatter';
+import { Assets } from '../utils/assets';
+import { gotoBack, startPage } from '../utils/Page';
+import { toast } from '../utils/toast';
+import { getScreenUtilInit, getZeroTextButtonStyle, myShowDialog } from '../utils/uiExtension';
+import { BackButton } from './widget/BackButton';
+import { ExportReportPage } from './ExportReportPage';
+import { saveFile, saveFileGallerySaver } from './ItemDesPage/exports';
+import { getItemName } from './ItemDesPage/itemName';
+import { RemarkDialog } from './ItemDesPage/RemarkDialog';
+import { PhotoViewPage } from './PhotoViewPage';
+import { VideoPlayerPage } from './VideoPlayerPage';
+import './ItemDesPage/ItemDesPage.css';
+
+function Arrow() {
+  return <img className="item-arrow" src={Assets.getAssetsPath('photo_record_item_right.svg')} alt="" />;
+}
+
+function Stat({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="item-stat">
+      <span className="item-stat-value">{value.toFixed(2)}</span>
+      <span className="item-stat-label">{label}</span>
+    </div>
+  );
+}
+
+function ActionRow({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <button type="button" className="item-action" onClick={onClick}>
+      <span>{text}</span>
+      <Arrow />
+    </button>
+  );
+}
+
+/** One record: its title, levels, time and place, with rename, report, export and view or play. */
+export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
+  const [player] = useState(() => new AudioPlayHelper());
+  const pendingRemark = useRef<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const s = S.current;
+  const name = getItemName(record);
+  const type = record.getItemType();
+  const typeName = record.getItemTypeName();
+
+  function showRemarkDialog(): void {
+    pendingRemark.current = null;
+    myShowDialog(
+      <RemarkDialog
+        onChange={(text) => (pendingRemark.current = text)}
+        onCancel={() => gotoBack()}
+        onConfirm={() => {
+          if (pendingRemark.current !== null) {
+            record.name = pendingRemark.current;
+            DecideHelper._instance.update();
+            rebuild();
+          }
+          gotoBack();
+        }}
+      />,
+      '#FFE1E2E4',
+      14,
+    );
+  }
+
+  function viewOrPlay(): void {
+    if (record.picturePath) {
+      void startPage(<PhotoViewPage path={record.picturePath} />);
+    } else if (record.videoPath) {
+      void startPage(<VideoPlayerPage path={record.videoPath} />);
+    } else {
+      player.play(record).then(
+        () => toast(s.playing),
+        (e: unknown) => toast(String(e)),
+      );
+    }
+  }
+
+  function exportMedia(): void {
+    void (type === DecideType.record ? saveFile(record) : saveFileGallerySaver(record));
+  }
+
+  return getScreenUtilInit(() => (
+    <div className="item-page">
+      <header className="item-appbar">
+        <BackButton className="item-back" />
+        <h1 className="item-appbar-title">{name}</h1>
+      </header>
+      <div className="item-body">
+        <section className="item-card">
+          <div className="item-row">
+            <span className="item-label">{s.item_title_remark}</span>
+            <span className="item-row-end">
+              <button type="button" className="item-modify" style={getZeroTextButtonStyle()} onClick={showRemarkDialog}>
+                {s.item_modify}
+              </button>
+              <span className="item-name" data-testid="item-name">
+                {name}
+              </span>
+              <Arrow />
+            </span>
+          </div>
+          <div className="item-label item-section">{s.item_decibel_data}</div>
+          <div className="item-stats">
+            <Stat value={record.minDb} label={s.item_min_decibel} />
+            <div className="item-stat-rule" />
+            <Stat value={record.avgDb} label={s.item_avg_decibel} />
+            <div className="item-stat-rule" />
+            <Stat value={record.maxDb} label={s.item_max_decibel} />
+          </div>
+          <div className="item-row">
+            <span className="item-label">{s.item_duration}</span>
+            <span className="item-value">{record.getDurationText()}</span>
+          </div>
+          <div className="item-row">
+            <span className="item-label">{s.item_time}</span>
+            <span className="item-value">{datePattern('yyyy-MM-dd HH:mm').format(record.dateTime)}</span>
+          </div>
+          <div className="item-row">
+            <span className="item-label">{s.item_location}</span>
+            <span className="item-value item-place">{record.place ?? s.item_unknown}</span>
+          </div>
+        </section>
+        <ActionRow text={s.item_export_report} onClick={() => void startPage(<ExportReportPage record={record} itemName={getItemName(record)} />)} />
+        <ActionRow text={s.item_export(typeName)} onClick={exportMedia} />
+        <ActionRow text={type === DecideType.record ? s.item_play(typeName) : s.item_view(typeName)} onClick={viewOrPlay} />
+      </div>
+    </div>
+  ));
+}
