@@ -44,6 +44,7 @@ export class FakePreferenceStore implements PreferenceStore {
 export class FakeFileStore implements FileStore {
   readonly files = new Map<string, Blob>();
   readonly downloads: { path: string; name: string }[] = [];
+  readonly directories = new Set<string>();
 
   private key(path: string) {
     return `/${splitPath(path).join('/')}`;
@@ -68,6 +69,10 @@ export class FakeFileStore implements FileStore {
   delete(path: string) {
     const k = this.key(path);
     for (const p of [...this.files.keys()]) if (p === k || p.startsWith(`${k}/`)) this.files.delete(p);
+    return Promise.resolve();
+  }
+  createDirectory(path: string) {
+    this.directories.add(this.key(path));
     return Promise.resolve();
   }
   list(dir: string) {

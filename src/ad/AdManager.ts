@@ -62,6 +62,9 @@ export class AdManager {
     }
   }
 
+  /** Shows the loaded interstitial; nothing is ever loaded while every slot is off. */
+  showInterAd(): void {}
+
   loadNativeAd(_onLoaded: () => void, onFail: (error: string) => void): void {
     if (!this.isOn('native_screen')) {
       onFail(SWITCHED_OFF);

@@ -18,6 +18,8 @@ export interface FileStore {
   write(path: string, data: Blob | BufferSource | string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Creates the folder, and any missing parent, when it does not exist. */
+  createDirectory(path: string): Promise<void>;
   /** Names of the entries of a folder; empty when it does not exist. */
   list(dir: string): Promise<string[]>;
   /** Removes every file and folder inside dir, keeping dir itself. */
@@ -109,6 +111,9 @@ export const opfsFileStore = {
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+  },
+  async createDirectory(path) {
+    await dirHandle(splitPath(path), true);
   },
   async list(dir) {
     try {

@@ -15,6 +15,9 @@ import { createBrowserVideoThumbnailer, type VideoThumbnailer } from './VideoThu
 import { createBrowserVideoFilePlayer, type VideoFilePlayerFactory } from './VideoFilePlayer';
 import { createBrowserGallerySaver, type GallerySaver } from './GallerySaver';
 import { fetchWebClient, type WebClient } from './WebClient';
+import { createBrowserLevelRecorder, type LevelRecorder } from './LevelRecorder';
+import { browserPositionProvider, type PositionProvider } from './PositionProvider';
+import { createBrowserGeocoder, type Geocoder } from './Geocoder';
 
 /** Every platform facility the app uses. Screens and services reach the platform only through here. */
 export interface Platform {
@@ -36,6 +39,9 @@ export interface Platform {
   audioFilePlayer: () => AudioFilePlayer;
   videoFilePlayer: VideoFilePlayerFactory;
   gallerySaver: GallerySaver;
+  levelRecorder: LevelRecorder;
+  positionProvider: PositionProvider;
+  geocoder: Geocoder;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -59,6 +65,9 @@ const browserFactories: Factories = {
   audioFilePlayer: () => () => createBrowserAudioFilePlayer(platform('files')),
   videoFilePlayer: () => (path) => createBrowserVideoFilePlayer(platform('files'), path),
   gallerySaver: () => createBrowserGallerySaver(platform('files')),
+  levelRecorder: createBrowserLevelRecorder,
+  positionProvider: () => browserPositionProvider,
+  geocoder: createBrowserGeocoder,
 };
 
 const live: Partial<Platform> = {};

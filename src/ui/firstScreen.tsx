@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StartPage } from './StartPage';
+import { HomePage } from './HomePage';
 
 /** The screen that follows the start-up placeholder. */
 export function firstScreen(): ReactNode {
-  return <StartPage />;
+  return <HomePage />;
 }

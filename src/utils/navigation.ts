@@ -41,6 +41,7 @@ export class NavigationStack {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private pendingResults: unknown[] = [];
+  private leaving = false;
   private snapshot: readonly Route[] = [];
 
   constructor(private readonly win: Window) {}
@@ -94,6 +95,8 @@ export class NavigationStack {
   /** The system back action as the top route sees it (used by the popstate handler and by tests). */
   private readonly onPopState = (e: PopStateEvent): void => {
     const target = navIndex(e.state);
+    // Back in the app after leaving it (forward from the previous page).
+    if (target > 0) this.leaving = false;
     if (target >= this.routes.length) {
       // Forward navigation is not part of the app; restore the current position.
       if (target > this.routes.length) this.win.history.go(this.routes.length - target);
@@ -102,7 +105,7 @@ export class NavigationStack {
     while (this.routes.length > Math.max(target, 1)) {
       const top = this.routes[this.routes.length - 1]!;
       const programmatic = this.pendingResults.length > 0;
-      if (!programmatic && top.backHandler?.()) {
+      if (!programmatic && !this.leaving && top.backHandler?.()) {
         this.win.history.pushState({ nav: this.routes.length } satisfies HistoryState, '');
         return;
       }
@@ -111,7 +114,7 @@ export class NavigationStack {
     }
     if (target === 0) {
       const root = this.routes[0];
-      if (root?.backHandler?.()) {
+      if (!this.leaving && root?.backHandler?.()) {
         this.win.history.pushState({ nav: 1 } satisfies HistoryState, '');
       } else {
         // Nothing wants the back action: leave the app.
@@ -120,6 +123,12 @@ export class NavigationStack {
     }
     this.changed();
   };
+
+  /** Leaves the app the way a back action that no screen handles does. */
+  leave(): void {
+    this.leaving = true;
+    this.win.history.go(-this.routes.length);
+  }
 
   setBackHandler(id: number, handler: (() => boolean) | null): void {
     const route = this.routes.find((r) => r.id === id);

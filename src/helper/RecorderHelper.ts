@@ -1,0 +1,175 @@
+import { S } from '../generated/l10n/l10n';
+import type { PermissionStatus } from '../platform/PermissionService';
+import { platform } from '../platform/registry';
+import { iLog } from '../utils/Log';
+
+export type DbListener = (db: number) => void;
+
+export interface StopCallbacks {
+  call?: (path: string, totalMs: number) => unknown;
+  error?: (message: string) => void;
+}
+
+const POLL_MS = 100;
+const granted = (s: PermissionStatus) => s === 'granted' || s === 'limited';
+
+/**
+ * The one measurement at a time: capture, a WAV file per start, the level every 100 ms as
+ * dBFS + 100, and the time marks from which the recorded time without pauses is computed.
+ * Shared by the measurement and camera screens; the one that starts last owns the recording.
+ */
+export class RecorderHelper {
+  private static _instance: RecorderHelper | undefined;
+  static get instance(): RecorderHelper {
+    return (this._instance ??= new RecorderHelper());
+  }
+
+  /** Tests: forget the instance. */
+  static resetForTest(): void {
+    this._instance?.cancelListener();
+    this._instance = undefined;
+  }
+
+  levelTimer: ReturnType<typeof setInterval> | null = null;
+  isRecording = false;
+  recordingPaused = false;
+  recorderDir: string | null = null;
+  /** Start, then each pause and resume, then the end; epoch ms. */
+  timeMarks: number[] = [];
+  recordPath: string | null = null;
+
+  private get recorder() {
+    return platform('levelRecorder');
+  }
+
+  async requestPermissions(): Promise<void> {
+    const permissions = platform('permissionService');
+    try {
+      if (!granted(await permissions.request('microphone'))) {
+        iLog('录音权限被拒绝');
+        return;
+      }
+      iLog(granted(await permissions.request('storage')) ? '录音权限已授予' : '录音权限被拒绝');
+    } catch {
+      iLog('录音权限被拒绝');
+    }
+  }
+
+  async init(): Promise<void> {
+    try {
+      await this.recorder.initialize({ device: -1, format: 'float32le', sampleRate: 44100, channels: 1 });
+    } catch (e) {
+      iLog(`分贝检测的录音初始化失败,${String(e)}`);
+    }
+    try {
+      const dir = `${await platform('appDirectories').documents()}/recorder`;
+      await platform('files').createDirectory(dir);
+      this.recorderDir = dir;
+    } catch (e) {
+      iLog(`获得文件夹失败,${String(e)}`);
+    }
+    iLog('初始化成功');
+  }
+
+  start(): boolean {
+    try {
+      this.recorder.startCapture();
+      if (this.recorderDir === null) throw new Error('The recording folder is not available');
+      const path = `${this.recorderDir}/${Date.now()}.wav`;
+      this.recordPath = path;
+      this.recorder.recordToFile(path);
+      this.isRecording = true;
+      this.recordingPaused = false;
+      this.timeMarks = [Date.now()];
+      return true;
+    } catch (e) {
+      iLog(`启动分贝检测失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  setDbListener(listener: DbListener): void {
+    this.cancelListener();
+    this.levelTimer = setInterval(() => {
+      if (!this.recordingPaused) listener(this.recorder.level() + 100);
+    }, POLL_MS);
+  }
+
+  async pause(): Promise<void> {
+    if (this.recordingPaused) {
+      iLog('已经是暂停状态');
+      return;
+    }
+    try {
+      this.recorder.pauseRecording(true);
+      this.recordingPaused = true;
+      this.timeMarks.push(Date.now());
+      iLog('暂停');
+    } catch (e) {
+      iLog(`暂停失败: ${String(e)}`);
+    }
+  }
+
+  async resume(): Promise<void> {
+    if (!this.recordingPaused) {
+      iLog('已经是录制状态');
+      return;
+    }
+    try {
+      this.recorder.pauseRecording(false);
+      this.recordingPaused = false;
+      iLog('继续');
+      this.timeMarks.push(Date.now());
+    } catch (e) {
+      iLog(`继续失败: ${String(e)}`);
+    }
+  }
+
+  getTotalTime(): number {
+    const marks = this.timeMarks;
+    const first = marks[0] ?? 0;
+    let total = this.isRecording ? Date.now() - first : (marks[marks.length - 1] ?? 0) - first;
+    if (marks.length <= 2) return total;
+    for (let i = 1; i + 1 < marks.length; i += 2) total -= marks[i + 1]! - marks[i]!;
+    return total;
+  }
+
+  async stop({ call, error }: StopCallbacks = {}): Promise<boolean> {
+    if (!this.isRecording) {
+      iLog('未开始录制');
+      error?.(S.current.home_please_test);
+      return false;
+    }
+    try {
+      // The recording ends at the press: marks and flags change before the file is completed,
+      // so a second press meanwhile finds nothing recording.
+      const path = this.recordPath;
+      this.isRecording = false;
+      const now = Date.now();
+      if (this.recordingPaused) {
+        this.timeMarks.push(now);
+        this.recordingPaused = false;
+      }
+      this.timeMarks.push(now);
+      const total = this.getTotalTime();
+      await this.recorder.stop();
+      if (path !== null && call) void call(path, total);
+      this.recordPath = null;
+      iLog('停止录音');
+      return true;
+    } catch (e) {
+      iLog(`停止录音失败: ${String(e)}`);
+      return false;
+    }
+  }
+
+  cancelListener(): void {
+    if (this.levelTimer !== null) clearInterval(this.levelTimer);
+    this.levelTimer = null;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    this.cancelListener();
+  }
+}

@@ -1,0 +1,107 @@
+import { LevelWindow } from './level';
+import { PROCESSOR_NAME, type ProcessorCommand, type WriterCommand } from './protocol';
+
+// The AudioWorklet global scope; its types are not part of the DOM library.
+declare class AudioWorkletProcessor {
+  readonly port: MessagePort;
+}
+declare function registerProcessor(name: string, ctor: new () => AudioWorkletProcessor): void;
+declare const sampleRate: number;
+
+/** About 23 ms at 44.1 kHz: the main thread hears of the level often enough for a 100 ms poll. */
+const REPORT_EVERY_FRAMES = 1024;
+/** About 93 ms of samples per message to the writer. */
+const BATCH_FRAMES = 4096;
+
+class LevelRecorderProcessor extends AudioWorkletProcessor {
+  private readonly window = new LevelWindow(Math.round(sampleRate / 10));
+  private writer: MessagePort | null = null;
+  private capturing = false;
+  private recording = false;
+  private paused = false;
+  private framesSinceReport = 0;
+  private batch = new Float32Array(BATCH_FRAMES);
+  private batchFill = 0;
+
+  constructor() {
+    super();
+    this.port.onmessage = (e: MessageEvent<ProcessorCommand>) => this.command(e.data);
+  }
+
+  private send(message: WriterCommand, transfer: Transferable[] = []): void {
+    this.writer?.postMessage(message, transfer);
+  }
+
+  private flushBatch(): void {
+    if (this.batchFill === 0) return;
+    const full = this.batch;
+    const samples = this.batchFill === full.length ? full : full.slice(0, this.batchFill);
+    this.send({ type: 'samples', samples }, [samples.buffer]);
+    if (samples === full) this.batch = new Float32Array(BATCH_FRAMES);
+    this.batchFill = 0;
+  }
+
+  private command(c: ProcessorCommand): void {
+    switch (c.type) {
+      case 'writer':
+        this.writer = c.port;
+        break;
+      case 'capture':
+        this.capturing = c.on;
+        break;
+      case 'record':
+        if (this.recording) {
+          this.flushBatch();
+          this.send({ type: 'close' });
+        }
+        this.send({ type: 'open', path: c.path, sampleRate });
+        this.recording = true;
+        this.paused = false;
+        break;
+      case 'pause':
+        if (!this.recording || c.paused === this.paused) break;
+        this.paused = c.paused;
+        if (c.paused) {
+          this.flushBatch();
+          this.send({ type: 'pause' });
+        }
+        break;
+      case 'stop':
+        if (this.recording) {
+          this.flushBatch();
+          this.send({ type: 'close' });
+        }
+        this.recording = false;
+        this.paused = false;
+        this.capturing = false;
+        break;
+    }
+  }
+
+  process(inputs: Float32Array[][]): boolean {
+    const input = inputs[0]?.[0];
+    if (input) {
+      this.window.push(input);
+      if (this.recording && !this.paused) this.append(input);
+    }
+    this.framesSinceReport += 128;
+    if (this.framesSinceReport >= REPORT_EVERY_FRAMES) {
+      this.framesSinceReport = 0;
+      if (this.capturing) this.port.postMessage(this.window.level());
+    }
+    return true;
+  }
+
+  private append(block: Float32Array): void {
+    let from = 0;
+    while (from < block.length) {
+      const n = Math.min(block.length - from, this.batch.length - this.batchFill);
+      this.batch.set(block.subarray(from, from + n), this.batchFill);
+      this.batchFill += n;
+      from += n;
+      if (this.batchFill === this.batch.length) this.flushBatch();
+    }
+  }
+}
+
+registerProcessor(PROCESSOR_NAME, LevelRecorderProcessor);

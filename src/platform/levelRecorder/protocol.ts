@@ -1,0 +1,27 @@
+/** Messages between the recorder, its AudioWorklet processor and its WAV writer worker. */
+
+export const PROCESSOR_NAME = 'level-recorder';
+
+/** Main thread to the processor, in the order of the recorder's calls. */
+export type ProcessorCommand =
+  | { type: 'writer'; port: MessagePort }
+  | { type: 'capture'; on: boolean }
+  | { type: 'record'; path: string }
+  | { type: 'pause'; paused: boolean }
+  | { type: 'stop' };
+
+/** The processor to the main thread: the level in dBFS, a bare number to keep it cheap. */
+export type ProcessorReport = number;
+
+/** The processor to the writer, through their own channel, so samples never touch the main thread. */
+export type WriterCommand =
+  | { type: 'open'; path: string; sampleRate: number }
+  | { type: 'samples'; samples: Float32Array }
+  | { type: 'pause' }
+  | { type: 'close' };
+
+/** The writer to the main thread. */
+export type WriterReport =
+  | { type: 'opened'; path: string }
+  | { type: 'closed'; path: string; dataBytes: number }
+  | { type: 'failed'; path: string; message: string };

@@ -1,0 +1,192 @@
+import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AdManager } from '../ad/AdManager';
+import { AdPage } from '../ad/AdPage';
+import { DecideItem, HistoryRecord } from '../bean/DecideItem';
+import { S } from '../generated/l10n/l10n';
+import { AnalyticsHelper, Analyticss } from '../helper/AnalyticsHelper';
+import { DecideHelper } from '../helper/DecideHelper';
+import { RecorderHelper } from '../helper/RecorderHelper';
+import { Assets } from '../utils/assets';
+import { BaseConstant, realText } from '../utils/BaseConstant';
+import { iLog } from '../utils/Log';
+import { startPage } from '../utils/Page';
+import { toast } from '../utils/toast';
+import { getZeroTextButtonStyle } from '../utils/uiExtension';
+import { DbComparisonPage } from './DbComparisonPage';
+import { Gauge } from './DecibelPage/Gauge';
+import { LocationLine } from './DecibelPage/locationLine';
+import { LocationLineButton } from './DecibelPage/LocationLineButton';
+import { Readings, elapsedText } from './DecibelPage/readings';
+import { StatsCard } from './DecibelPage/StatsCard';
+import { useScreenScale } from './widget/ScreenScale';
+import './DecibelPage/DecibelPage.css';
+
+/** The home pager as the measurement tab sees it. */
+export interface PageController {
+  jumpToPage(index: number): void;
+}
+
+interface Shown {
+  currentDb: number;
+  minDb: number;
+  maxDb: number;
+  avgDb: number;
+  elapsedText: string;
+}
+
+const zeros: Shown = { currentDb: 0, minDb: 0, maxDb: 0, avgDb: 0, elapsedText: '00:00' };
+const RECORDS_TAB = 1;
+
+const Header = memo(function Header(): ReactNode {
+  const openStandards = () => {
+    Analyticss.myLogEvent(AnalyticsHelper.sa300001_left);
+    void startPage(<DbComparisonPage />);
+  };
+  return (
+    <header className="decibel-header">
+      <button type="button" className="decibel-header-left" style={getZeroTextButtonStyle()} onClick={openStandards} data-testid="open-standards">
+        <img src={Assets.getAssetsPath('home_permission.svg')} alt="" draggable={false} />
+      </button>
+      <h1>{S.current.decibel_tester}</h1>
+    </header>
+  );
+});
+
+/** The sound-level meter: gauge, statistics, elapsed time and place, with start, pause, reset and save. */
+export function DecibelPage({ pageController }: { pageController: PageController }): ReactNode {
+  const recorder = RecorderHelper.instance;
+  const [adManager] = useState(() => new AdManager(AdPage.home_page));
+  const [line] = useState(() => new LocationLine('measurement'));
+  const location = useSyncExternalStore(
+    useCallback((l: () => void) => line.subscribe(l), [line]),
+    () => line.snapshot,
+  );
+  const [shown, setShown] = useState<Shown>(zeros);
+  const [bannerView, setBannerView] = useState<ReactNode>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const readings = useRef(new Readings());
+  // What the screen shows right now; a save stores exactly this.
+  const shownNow = useRef<Shown>(zeros);
+  const tablet = BaseConstant.isTablet(useScreenScale());
+
+  const show = useCallback((s: Shown) => {
+    shownNow.current = s;
+    setShown(s);
+  }, []);
+
+  useEffect(() => {
+    void recorder.requestPermissions().then(() => recorder.init());
+    void line.refreshPermission();
+    let open = true;
+    const banner = setTimeout(() => {
+      adManager.loadAdMobBannerAd((view) => {
+        if (open) setBannerView(view as ReactNode);
+      });
+    }, 200);
+    return () => {
+      open = false;
+      clearTimeout(banner);
+      line.dispose();
+      if (recorder.isRecording) void recorder.dispose();
+    };
+  }, [recorder, line, adManager]);
+
+  const onLevel = useCallback(
+    (v: number) => {
+      const r = readings.current;
+      r.add(v);
+      const total = recorder.getTotalTime();
+      iLog(`分贝值:${realText(v)}`);
+      show({ currentDb: v, minDb: r.min, maxDb: r.max, avgDb: r.average, elapsedText: elapsedText(total) });
+    },
+    [recorder, show],
+  );
+
+  const onStartPause = () => {
+    iLog('开始暂停继续');
+    if (recorder.isRecording && recorder.recordingPaused) {
+      void recorder.resume();
+    } else if (recorder.isRecording) {
+      Analyticss.myLogEvent(AnalyticsHelper.sa300005_pause_measure);
+      void recorder.pause();
+    } else {
+      Analyticss.myLogEvent(AnalyticsHelper.sa300004_start_measure);
+      if (recorder.start()) {
+        readings.current.clear();
+        recorder.setDbListener(onLevel);
+      }
+    }
+    iLog('刷新状态');
+    redraw();
+  };
+
+  const saveRecord = async (path: string, totalMs: number) => {
+    const s = shownNow.current;
+    iLog(`minDb:${realText(s.minDb)},maxDb:${realText(s.maxDb)},avgDb:${realText(s.avgDb)},录音文件保存的路径为:${path}`);
+    const { position, place } = line.snapshot;
+    const item = new DecideItem();
+    item.duration = totalMs;
+    item.minDb = s.minDb;
+    item.maxDb = s.maxDb;
+    item.avgDb = s.avgDb;
+    item.recorderPath = path;
+    item.lat = position?.latitude ?? null;
+    item.long = position?.longitude ?? null;
+    item.place = place;
+    try {
+      await DecideHelper._instance.putItem(item, HistoryRecord.audio);
+    } catch (e) {
+      iLog(`存入记录失败:${String(e)}`);
+      toast(S.current.save_failed);
+      return;
+    }
+    toast(S.current.save_success);
+    pageController.jumpToPage(RECORDS_TAB);
+    show(zeros);
+  };
+
+  const onSave = () => {
+    recorder.cancelListener();
+    void recorder.stop({
+      call: (path, totalMs) => {
+        Analyticss.myLogEvent(AnalyticsHelper.sa300006_download);
+        void saveRecord(path, totalMs);
+      },
+      error: toast,
+    });
+    redraw();
+  };
+
+  const onReset = () => {
+    void recorder.dispose();
+    show(zeros);
+    redraw();
+  };
+
+  const onLocationTap = useCallback(() => line.tap(), [line]);
+
+  return (
+    <div className="decibel-page">
+      <img className="decibel-top-bg" src={Assets.getAssetsPath('ic_home_top_bg.svg')} alt="" draggable={false} />
+      <div className="decibel-content">
+        <div className="status-spacer" />
+        <Header />
+        <LocationLineButton text={location.locationText} onTap={onLocationTap} />
+        <Gauge currentDb={shown.currentDb} valueTop={tablet ? 165 : 195} />
+        <div className={tablet ? 'stats-place tablet' : 'stats-place'}>
+          <StatsCard
+            minDb={shown.minDb}
+            avgDb={shown.avgDb}
+            maxDb={shown.maxDb}
+            elapsedText={shown.elapsedText}
+            showStart={!recorder.isRecording || recorder.recordingPaused}
+            onReset={onReset}
+            onStartPause={onStartPause}
+            onSave={onSave}
+          />
+        </div>
+        {bannerView !== null && <div className="decibel-banner">{bannerView}</div>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+/** Every level since the last start, with running statistics so a long measurement costs the same per value. */
+export class Readings {
+  readonly values: number[] = [];
+  private sum = 0;
+  private lo = 0;
+  private hi = 0;
+
+  add(v: number): void {
+    if (this.values.length === 0) {
+      this.lo = v;
+      this.hi = v;
+    } else {
+      if (v < this.lo) this.lo = v;
+      if (v > this.hi) this.hi = v;
+    }
+    this.values.push(v);
+    this.sum += v;
+  }
+
+  clear(): void {
+    this.values.length = 0;
+    this.sum = 0;
+    this.lo = 0;
+    this.hi = 0;
+  }
+
+  /** Each 0 for no values, like the list statistics. */
+  get min(): number {
+    return this.lo;
+  }
+  get max(): number {
+    return this.hi;
+  }
+  get average(): number {
+    return this.values.length === 0 ? 0 : this.sum / this.values.length;
+  }
+}
+
+/** "mm:ss" of whole seconds; the minutes may grow past two digits. */
+export function elapsedText(totalMs: number): string {
+  const secs = Math.trunc(totalMs / 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.trunc(secs / 60))}:${pad(secs % 60)}`;
+}

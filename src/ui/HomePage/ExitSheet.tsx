@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { gotoBack } from '../../utils/Page';
+import { getZeroTextButtonStyle } from '../../utils/uiExtension';
+
+const button = getZeroTextButtonStyle();
+
+/** Asks before the app is left; its texts are the same in every locale. */
+export function ExitSheet({ adView }: { adView: ReactNode }): ReactNode {
+  return (
+    <div className="exit-sheet">
+      <p className="exit-question">你确定要退出当前页面吗？</p>
+      {adView !== null && <div className="exit-ad">{adView}</div>}
+      <div className="exit-buttons">
+        <button type="button" className="exit-cancel" style={button} onClick={() => gotoBack(false)}>
+          取消
+        </button>
+        <button type="button" className="exit-leave" style={button} onClick={() => gotoBack(true)}>
+          退出
+        </button>
+      </div>
+    </div>
+  );
+}

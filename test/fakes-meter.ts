@@ -1,0 +1,172 @@
+import type { Placemark, Geocoder } from '../src/platform/Geocoder';
+import type { CaptureSettings, LevelRecorder } from '../src/platform/LevelRecorder';
+import type { PermissionKind, PermissionService, PermissionStatus } from '../src/platform/PermissionService';
+import type { LocationPermission, Position, PositionProvider, PositionRequest } from '../src/platform/PositionProvider';
+import { overridePlatform } from '../src/platform/registry';
+
+/** A recorder whose level the test sets; it checks its calls the way the device does. */
+export class FakeLevelRecorder implements LevelRecorder {
+  initialized = false;
+  capturing = false;
+  paused = false;
+  /** dBFS answered while capturing. */
+  dbfs = -40;
+  failInitialize: Error | null = null;
+  failStop: Error | null = null;
+  readonly calls: string[] = [];
+  readonly files: string[] = [];
+  settings: CaptureSettings | null = null;
+
+  async initialize(settings: CaptureSettings) {
+    this.calls.push('initialize');
+    if (this.failInitialize) throw this.failInitialize;
+    this.settings = settings;
+    this.initialized = true;
+  }
+  startCapture() {
+    this.calls.push('startCapture');
+    if (!this.initialized) throw new Error('The capture device is not initialised');
+    this.capturing = true;
+  }
+  recordToFile(path: string) {
+    this.calls.push(`recordToFile ${path}`);
+    if (!this.initialized) throw new Error('The capture device is not initialised');
+    if (!this.capturing) throw new Error('Capture has not started');
+    this.files.push(path);
+    this.paused = false;
+  }
+  pauseRecording(pause: boolean) {
+    this.calls.push(`pauseRecording ${pause}`);
+    if (this.capturing) this.paused = pause;
+  }
+  async stop() {
+    this.calls.push('stop');
+    if (this.failStop) throw this.failStop;
+    this.capturing = false;
+    this.paused = false;
+  }
+  level() {
+    return this.initialized && this.capturing ? this.dbfs : -100;
+  }
+}
+
+export class FakePermissionService implements PermissionService {
+  readonly answers: Partial<Record<PermissionKind, PermissionStatus>> = {};
+  readonly requested: PermissionKind[] = [];
+  status(kind: PermissionKind) {
+    return Promise.resolve(this.answers[kind] ?? 'granted');
+  }
+  request(kind: PermissionKind) {
+    this.requested.push(kind);
+    return this.status(kind);
+  }
+  openAppSettings() {
+    return Promise.resolve(false);
+  }
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Positions answer at once with `position` (or fail when it is null), unless `holdPositions`
+ * is set: then each request waits until the test settles it through `pending`.
+ */
+export class FakePositionProvider implements PositionProvider {
+  serviceEnabled = true;
+  state: LocationPermission = 'whileInUse';
+  /** The state a permission request leads to. */
+  afterRequest: LocationPermission = 'whileInUse';
+  position: Position | null = { latitude: 39.9087, longitude: 116.3975 };
+  holdPositions = false;
+  readonly pending: Deferred<Position>[] = [];
+  readonly requests: PositionRequest[] = [];
+  permissionRequests = 0;
+  settingsOpened: ('app' | 'location')[] = [];
+  canOpenSettings = false;
+
+  isServiceEnabled() {
+    return Promise.resolve(this.serviceEnabled);
+  }
+  permission() {
+    return Promise.resolve(this.state);
+  }
+  requestPermission() {
+    this.permissionRequests++;
+    this.state = this.afterRequest;
+    return Promise.resolve(this.state);
+  }
+  currentPosition(request: PositionRequest) {
+    this.requests.push(request);
+    if (this.holdPositions) {
+      const d = deferred<Position>();
+      this.pending.push(d);
+      return d.promise;
+    }
+    return this.position ? Promise.resolve({ ...this.position }) : Promise.reject(new Error('no fix'));
+  }
+  openAppSettings() {
+    this.settingsOpened.push('app');
+    return Promise.resolve(this.canOpenSettings);
+  }
+  openLocationSettings() {
+    this.settingsOpened.push('location');
+    return Promise.resolve(this.canOpenSettings);
+  }
+}
+
+export const placemark = (parts: Partial<Placemark> = {}): Placemark => ({
+  administrativeArea: '',
+  subAdministrativeArea: '',
+  locality: '',
+  subLocality: '',
+  thoroughfare: '',
+  subThoroughfare: '',
+  ...parts,
+});
+
+export class FakeGeocoder implements Geocoder {
+  answer: Placemark[] | Error = [];
+  readonly asked: [number, number][] = [];
+  placemarks(latitude: number, longitude: number) {
+    this.asked.push([latitude, longitude]);
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+  }
+}
+
+export interface MeterFakes {
+  recorder: FakeLevelRecorder;
+  permissions: FakePermissionService;
+  positions: FakePositionProvider;
+  geocoder: FakeGeocoder;
+}
+
+/** Adds the meter's fakes to those of installFakes (call that first). */
+export function installMeterFakes(): MeterFakes {
+  const f: MeterFakes = {
+    recorder: new FakeLevelRecorder(),
+    permissions: new FakePermissionService(),
+    positions: new FakePositionProvider(),
+    geocoder: new FakeGeocoder(),
+  };
+  overridePlatform({
+    levelRecorder: f.recorder,
+    permissionService: f.permissions,
+    positionProvider: f.positions,
+    geocoder: f.geocoder,
+  });
+  return f;
+}
