@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { datePattern, dateSkeleton } from './DateFormatter';
 
@@ -8,6 +9,14 @@ describe('date formatting', () => {
     expect(datePattern('yyyy-MM-dd HH:mm:ss.SSS').format(d)).toBe('2025-03-07 09:05:03.004');
     expect(datePattern('yyyy-MM-dd').parse('2025-03-07')).toEqual(new Date(2025, 2, 7));
     expect(() => datePattern('yyyy-MM-dd').parse('7/3')).toThrow(RangeError);
+  });
+
+  it('writes numeric patterns exactly as date-fns does', () => {
+    const patterns = ['yyyy-MM-dd', 'yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd HH:mm:ss.SSS', 'HH:mm', "yyyy 'at' HH", 'EEE d MMM'];
+    for (let i = 0; i < 200; i++) {
+      const date = new Date(Date.UTC(1999, 0, 1) + i * 7_654_321_987);
+      for (const p of patterns) expect(datePattern(p).format(date)).toBe(format(date, p));
+    }
   });
 
   it.each([

@@ -18,6 +18,36 @@ const skeletonOptions: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
   Md: { month: 'numeric', day: 'numeric' },
 };
 
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Numeric fields, written by hand: date-fns costs about 10 µs a call, and a list formats thousands. */
+const numericFields: Record<string, (d: Date) => string> = {
+  yyyy: (d) => pad(d.getFullYear(), 4),
+  MM: (d) => pad(d.getMonth() + 1, 2),
+  dd: (d) => pad(d.getDate(), 2),
+  HH: (d) => pad(d.getHours(), 2),
+  mm: (d) => pad(d.getMinutes(), 2),
+  ss: (d) => pad(d.getSeconds(), 2),
+  SSS: (d) => pad(d.getMilliseconds(), 3),
+};
+
+/** A formatter for patterns of numeric fields and plain separators; null for anything else. */
+function compileNumeric(pattern: string): ((d: Date) => string) | null {
+  const parts = pattern.match(/[A-Za-z]+|[^A-Za-z']+|'/g) ?? [];
+  const steps: ((d: Date) => string)[] = [];
+  for (const part of parts) {
+    if (part === "'") return null;
+    if (/^[A-Za-z]/.test(part)) {
+      const field = numericFields[part];
+      if (!field) return null;
+      steps.push(field);
+    } else {
+      steps.push(() => part);
+    }
+  }
+  return (d) => steps.map((f) => f(d)).join('');
+}
+
 const patterns = new Map<string, DatePattern>();
 const skeletons = new Map<string, Intl.DateTimeFormat>();
 
@@ -25,8 +55,9 @@ const skeletons = new Map<string, Intl.DateTimeFormat>();
 export function datePattern(pattern: string): DatePattern {
   let p = patterns.get(pattern);
   if (!p) {
+    const fast = compileNumeric(pattern);
     p = {
-      format: (date) => format(date, pattern),
+      format: fast ?? ((date) => format(date, pattern)),
       parse(text) {
         const d = parse(text, pattern, new Date(0));
         if (!isValid(d)) throw new RangeError(`"${text}" does not match ${pattern}`);

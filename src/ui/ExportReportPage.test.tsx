@@ -80,7 +80,7 @@ describe('noise test report', () => {
     mount(rec());
     fireEvent.click(screen.getByText('Save'));
     await flush();
-    expect(render3x).toHaveBeenCalledWith(screen.getByTestId('report-region'), { scale: 3 });
+    expect(render3x).toHaveBeenCalledWith(screen.getByTestId('report-region'), expect.objectContaining({ scale: 3 }));
     expect(fakes.gallery.saved).toHaveLength(1);
     const saved = fakes.gallery.saved[0]!;
     expect(saved.kind === 'image' && new TextDecoder('latin1').decode(saved.bytes)).toBe('\x89PNG-bytes');

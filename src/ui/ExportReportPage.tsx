@@ -39,7 +39,10 @@ async function captureScreenshot(region: HTMLElement | null): Promise<void> {
   let bytes: Uint8Array;
   try {
     if (!region) throw new Error('The report region is not on screen');
-    bytes = pngBytes(await domToPng(region, { scale: PIXEL_RATIO }));
+    // The renderer floors width x scale; each side of the image is rounded up instead.
+    const box = region.getBoundingClientRect();
+    const side = (v: number) => (Math.ceil(v * PIXEL_RATIO - 1e-6) + 0.5) / PIXEL_RATIO;
+    bytes = pngBytes(await domToPng(region, { scale: PIXEL_RATIO, width: side(box.width), height: side(box.height) }));
   } catch (e) {
     iLog(`截图过程中出现错误: ${String(e)}`);
     return;

@@ -15,6 +15,8 @@ import { getZeroTextButtonStyle } from '../utils/uiExtension';
 import { AudioCard } from './HistoryPage/AudioCard';
 import { formatDate, loadHistoryData, recordKey, tabRecordsOf, type HistoryData } from './HistoryPage/historyData';
 import { MediaGrid } from './HistoryPage/MediaGrid';
+import { WindowedList } from './HistoryPage/WindowedList';
+import { useScreenScale } from './widget/ScreenScale';
 import { FitText } from './widget/FitText';
 import { ItemDesPage } from './ItemDesPage';
 import './HistoryPage/HistoryPage.css';
@@ -59,6 +61,7 @@ export function HistoryPage(): ReactNode {
   const [play, setPlay] = useState<PlayState>(idle);
   const [adView, setAdView] = useState<ReactNode>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { widthFactor } = useScreenScale();
   const playRef = useRef(play);
   useLayoutEffect(() => {
     playRef.current = play;
@@ -188,12 +191,17 @@ export function HistoryPage(): ReactNode {
       );
     }
     return (
-      <div className="history-scroll" data-testid="audio-list">
-        {data.audioRecords.map((r) => {
+      <WindowedList
+        className="history-scroll"
+        testId="audio-list"
+        items={data.audioRecords}
+        itemKey={recordKey}
+        estimate={162 * widthFactor}
+        footer={<div className="history-ad-row">{ad}</div>}
+        renderItem={(r) => {
           const current = play.playRecord === r;
           return (
             <AudioCard
-              key={recordKey(r)}
               record={r}
               follows={current && play.playDuration !== null}
               playing={current && play.isPlay && !play.isPause}
@@ -207,9 +215,8 @@ export function HistoryPage(): ReactNode {
               onMark={onMark}
             />
           );
-        })}
-        <div className="history-ad-row">{ad}</div>
-      </div>
+        }}
+      />
     );
   }
 

@@ -4,6 +4,31 @@ import { Assets } from '../../utils/assets';
 
 type Load = { state: 'idle' } | { state: 'shown'; url: string } | { state: 'broken' };
 
+/** One observer for every tile: a grid may hold hundreds. */
+const waiting = new Map<Element, () => void>();
+let observer: IntersectionObserver | null = null;
+
+function whenNear(el: Element, callback: () => void): () => void {
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        const cb = waiting.get(e.target);
+        waiting.delete(e.target);
+        observer?.unobserve(e.target);
+        cb?.();
+      }
+    },
+    { rootMargin: '400px 0px' },
+  );
+  waiting.set(el, callback);
+  observer.observe(el);
+  return () => {
+    waiting.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
 /**
  * A stored picture that covers its box; read only once the box comes near the screen, since a
  * grid may hold hundreds of them.
@@ -16,11 +41,7 @@ export function StoredImage({ path }: { path: string }): ReactNode {
   useEffect(() => {
     const el = box.current;
     if (near || !el) return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, { rootMargin: '400px 0px' });
-    io.observe(el);
-    return () => io.disconnect();
+    return whenNear(el, () => setNear(true));
   }, [near]);
 
   useEffect(() => {

@@ -1,0 +1,126 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type App } from './fixture';
+import { floatWav, openRecordsTab, putRecords, recording, shot, waitForApp, writeFile, writePng, writeWebm } from './records-fixtures';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function pinch(cdp: CDPSession, cx: number, cy: number, from: number, to: number): Promise<void> {
+  const points = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 0 },
+    { x: cx + d / 2, y: cy, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const scaleOf = async (page: Page, attr: 'data-scale' | 'data-min-scale' | 'data-max-scale') =>
+  Number(await page.getByTestId('zoomable-image').getAttribute(attr));
+
+describe('photo and video records', () => {
+  it('lists photos under their day headings and opens one in the zoomable viewer', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForApp(app);
+    const now = Date.now();
+    const today = new Date(now);
+    const older = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3, 10, 0).getTime();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 23, 59).getTime();
+    const shots = [
+      { time: older, w: 600, h: 800, hue: 200 },
+      { time: yesterday, w: 800, h: 600, hue: 20 },
+      { time: now - 2000, w: 900, h: 1200, hue: 120 },
+      { time: now - 1000, w: 1200, h: 900, hue: 300 },
+    ];
+    for (const s of shots) await writePng(page, `/documents/photo/${s.time}.png`, s.w, s.h, s.hue);
+    await putRecords(
+      page,
+      shots.map((s) => recording(s.time, { picturePath: `/documents/photo/${s.time}.png` })),
+      'photo',
+    );
+    await openRecordsTab(page);
+    expect(await page.getByRole('tab', { name: 'Photo' }).getAttribute('aria-selected')).toBe('true');
+
+    const days = page.locator('.media-day');
+    await expect.poll(() => days.count()).toBe(3);
+    const d = new Date(older);
+    expect(await days.locator('.media-day-title').allTextContents()).toEqual(['Today', 'Yesterday', `${d.getMonth() + 1}/${d.getDate()}`]);
+    expect(await days.nth(0).getByTestId('media-tile').count()).toBe(2);
+    await expect.poll(() => page.locator('.media-tile img').count()).toBe(4);
+    expect(await page.getByTestId('image-broken').count()).toBe(0);
+    await shot(page, 'records-photos');
+
+    // The newest photo is the 1200 x 900 one.
+    await days.nth(0).getByTestId('media-tile').first().click();
+    await page.getByRole('button', { name: 'View Photo' }).click();
+    await page.getByText('Image Viewer').waitFor();
+    await expect.poll(() => scaleOf(page, 'data-scale')).toBeGreaterThan(0);
+    const fit = await scaleOf(page, 'data-min-scale');
+    const max = await scaleOf(page, 'data-max-scale');
+    const box = (await page.getByTestId('zoomable-image').boundingBox())!;
+    expect(fit).toBeCloseTo(box.width / 1200, 3);
+    expect(max).toBeCloseTo((2 * box.height) / 900, 3);
+    expect(await scaleOf(page, 'data-scale')).toBeCloseTo(fit, 5);
+    await shot(page, 'photo-viewer');
+
+    const cdp = await page.context().newCDPSession(page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await pinch(cdp, cx, cy, 60, 300);
+    await expect.poll(() => scaleOf(page, 'data-scale')).toBeGreaterThan(fit * 3);
+    await shot(page, 'photo-viewer-zoomed');
+    for (let i = 0; i < 3; i++) await pinch(cdp, cx, cy, 40, 320);
+    await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(max, 5);
+    await pinch(cdp, cx, cy, 340, 20);
+    await pinch(cdp, cx, cy, 340, 20);
+    await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(fit, 5);
+  });
+
+  it('lists a video with its thumbnail and duration and plays, pauses and seeks it in the viewer', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForApp(app);
+    const t = Date.now() - 5000;
+    await writeWebm(page, `/documents/video/${t}.webm`, 2500);
+    await writeFile(page, `/documents/recorder/${t}.wav`, floatWav(0.2), 'audio/wav');
+    await putRecords(page, [recording(t, { videoPath: `/documents/video/${t}.webm`, duration: 2500 })], 'video');
+    await openRecordsTab(page);
+    expect(await page.getByRole('tab', { name: 'Video' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('.media-day-title').allTextContents()).toEqual(['Today']);
+    const tile = page.getByTestId('media-tile');
+    expect(await tile.locator('.media-tile-strip').textContent()).toBe('00:02');
+    await expect.poll(() => tile.locator('.stored-image > img').count()).toBe(1);
+    await shot(page, 'records-videos');
+
+    await tile.click();
+    await page.getByRole('button', { name: 'View Video' }).click();
+    await page.getByTestId('video-box').waitFor();
+    const slider = page.getByRole('slider');
+    const value = async () => Number(await slider.getAttribute('aria-valuenow'));
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThan(2000);
+    await expect.poll(value).toBeGreaterThan(200);
+    const overlay = page.getByTestId('video-overlay');
+    expect(await overlay.getAttribute('class')).toContain('hidden');
+
+    const box = (await page.getByTestId('video-box').boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + 30);
+    await expect.poll(() => overlay.getAttribute('class')).not.toContain('hidden');
+    expect(await page.getByTestId('video-toggle').getAttribute('aria-label')).toBe('pause');
+    await shot(page, 'video-viewer');
+    await page.getByTestId('video-toggle').click();
+    await expect.poll(() => page.getByTestId('video-toggle').getAttribute('aria-label')).toBe('play');
+    const paused = await value();
+    await page.waitForTimeout(300);
+    expect(await value()).toBe(paused);
+
+    const track = (await slider.locator('.slider-track').boundingBox())!;
+    await slider.click({ position: { x: 12 + track.width * 0.8, y: track.height / 2 + 11 } });
+    await expect.poll(value).toBeGreaterThan(Number(await slider.getAttribute('aria-valuemax')) * 0.7);
+    expect(await page.evaluate(() => document.querySelector('video')!.paused)).toBe(true);
+  });
+});

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLogs, launchApp, type App } from './fixture';
+import { floatWav, openRecordsTab, putRecords, recording, shot, toast, waitForApp, writeFile } from './records-fixtures';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const T0 = new Date(2025, 4, 20, 9, 30, 0).getTime();
+
+describe('playing recordings from the records tab', () => {
+  it('plays a card with a moving slider, pauses and resumes where it was, and another card stops the first', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForApp(app);
+    await writeFile(page, `/documents/recorder/${T0}.wav`, floatWav(3), 'audio/wav');
+    await writeFile(page, `/documents/recorder/${T0 + 1000}.wav`, floatWav(1.5), 'audio/wav');
+    await putRecords(page, [recording(T0, { duration: 3000 }), recording(T0 + 1000, { duration: 1500 })]);
+    await openRecordsTab(page);
+
+    const cards = page.getByTestId('audio-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    const older = cards.nth(1);
+    const newer = cards.nth(0);
+    const value = async (card: typeof older) => Number(await card.getByRole('slider').getAttribute('aria-valuenow'));
+    const playing = (card: typeof older) => card.getByTestId('play-control').getAttribute('data-playing');
+    expect(await value(older)).toBe(30);
+    await shot(page, 'records-audio');
+
+    await older.getByTestId('play-control').click();
+    await expect.poll(() => playing(older)).toBe('true');
+    await expect.poll(() => value(older)).toBeGreaterThan(600);
+    expect(await older.getByRole('slider').getAttribute('aria-valuemax')).toBe('3000');
+    await shot(page, 'records-audio-playing');
+
+    await older.getByTestId('play-control').click();
+    await expect.poll(() => playing(older)).toBe('false');
+    const paused = await value(older);
+    await page.waitForTimeout(300);
+    expect(await value(older)).toBe(paused);
+
+    await older.getByTestId('play-control').click();
+    await expect.poll(() => playing(older)).toBe('true');
+    const resumedAt = await value(older);
+    expect(resumedAt).toBeGreaterThanOrEqual(paused - 60);
+    await expect.poll(() => value(older)).toBeGreaterThan(paused + 200);
+
+    await newer.getByTestId('play-control').click();
+    await expect.poll(() => playing(newer)).toBe('true');
+    expect(await playing(older)).toBe('false');
+    expect(await value(older)).toBe(30);
+    await expect.poll(() => value(newer)).toBeGreaterThan(100);
+
+    // Played to its end: the play image again, the slider where the last report left it.
+    await expect.poll(() => playing(newer), { timeout: 5000 }).toBe('false');
+    expect(await value(newer)).toBeGreaterThan(1000);
+    expect(appLogs(app)).toContain('停止了播放');
+  });
+
+  it('names the failure of a missing, an empty and an unreadable recording', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForApp(app);
+    const gone = `/documents/recorder/${T0}.wav`;
+    await writeFile(page, gone, floatWav(1), 'audio/wav');
+    await page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      await (await dir.getDirectoryHandle('recorder')).removeEntry(name);
+    }, `${T0}.wav`);
+    await writeFile(page, `/documents/recorder/${T0 + 1}.wav`, Buffer.alloc(0), 'audio/wav');
+    await writeFile(page, `/documents/recorder/${T0 + 2}.wav`, Buffer.alloc(1000, 7), 'audio/wav');
+    await putRecords(page, [recording(T0), recording(T0 + 1), recording(T0 + 2)]);
+    await openRecordsTab(page);
+
+    const cards = page.getByTestId('audio-card');
+    const cases: [number, RegExp][] = [
+      [2, /^Playback failed, file does not exist$/],
+      [1, /^Playback failed, file size is 0$/],
+      [0, /^Playback failed, file size: 1000, error message: .+/],
+    ];
+    for (const [i, text] of cases) {
+      await cards.nth(i).getByTestId('play-control').click();
+      await expect.poll(() => toast(page).textContent()).toMatch(text);
+      expect(await cards.nth(i).getByTestId('play-control').getAttribute('data-playing')).toBe('false');
+    }
+    expect(appLogs(app)).toContain(`播放失败,文件不存在,路径:${gone}`);
+  });
+});
