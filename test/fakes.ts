@@ -143,10 +143,11 @@ export class FakeVideoThumbnailer implements VideoThumbnailer {
   }
 }
 
-export const fakeScreenScaler = (width = 390, height = 844): ScreenScaler => ({
-  metrics: () => computeMetrics(width, height),
-  subscribe: () => () => undefined,
-});
+export const fakeScreenScaler = (width = 390, height = 844): ScreenScaler => {
+  // One object, like the browser scaler: a new one per read would make React re-render for ever.
+  const metrics = computeMetrics(width, height);
+  return { metrics: () => metrics, subscribe: () => () => undefined };
+};
 
 export const fakeDirectories: AppDirectories = {
   documents: () => Promise.resolve('/documents'),

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLogs, launchApp, type App } from './fixture';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const barItem = (a: App, name: string) => a.page.getByRole('navigation').getByRole('button', { name });
+// By CSS: while a sheet is open the screen under it is hidden from the accessibility tree.
+const selectedItem = (a: App) => a.page.locator('nav [aria-current="page"]').textContent();
+const question = '你确定要退出当前页面吗？';
+
+async function openHome(): Promise<App> {
+  const a = await launchApp();
+  await expect.poll(() => appLogs(a)).toContain('初次创建 HomePage');
+  return a;
+}
+
+describe('home screen', () => {
+  it('answers the back action with the exit sheet: 取消 keeps the app, 退出 leaves it', async () => {
+    app = await openHome();
+    const a = app;
+    const { page } = a;
+    const url = page.url();
+
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').textContent()).toContain(question);
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(page.url()).toBe(url);
+    expect(await selectedItem(a)).toBe('Decibel');
+
+    // The back action on another tab asks too, instead of going back to the meter.
+    await barItem(a, 'My').click();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    expect(await selectedItem(a)).toBe('My');
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('changes tabs by the bar and by a swipe, and opens the sound-level reference', async () => {
+    app = await openHome();
+    const a = app;
+    const { page } = a;
+    await barItem(a, 'History').click();
+    expect(await selectedItem(a)).toBe('History');
+    await barItem(a, 'Decibel').click();
+    expect(await selectedItem(a)).toBe('Decibel');
+
+    // A touch swipe to the left over the meter moves to the next tab.
+    const box = (await page.getByTestId('pager').boundingBox())!;
+    const cdp = await a.context.newCDPSession(page);
+    const y = box.y + box.height * 0.6;
+    const x = box.x + box.width * 0.85;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * box.width * 0.05, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => selectedItem(a)).toBe('History');
+
+    await barItem(a, 'Camera').click();
+    await expect.poll(() => appLogs(a)).toContain('analytics a40000_camera {"a40000_camera":"点击相机"}');
+    expect(await selectedItem(a)).toBe('History');
+
+    await barItem(a, 'Decibel').click();
+    await page.getByTestId('open-standards').click();
+    await expect(page.getByRole('heading', { name: 'Decibel Standards' }).isVisible()).resolves.toBe(true);
+    expect(await page.getByRole('listitem').count()).toBe(7);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { name: 'Decibel Standards' }).count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+});

@@ -1,0 +1,136 @@
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseWavHeader } from '../src/platform/levelRecorder/wav';
+import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const AMPLITUDE = 0.1;
+/** The level the meter must show for a sine of this amplitude: its RMS in dBFS, plus 100. */
+const EXPECTED_DB = 20 * Math.log10(AMPLITUDE / Math.SQRT2) + 100;
+const HOME = { latitude: 48.1374, longitude: 11.5755 };
+
+interface Decoded {
+  header: number[];
+  size: number;
+  frames: number;
+  sampleRate: number;
+  channels: number;
+  /** RMS of the decoded samples after the first 100 ms. */
+  rms: number;
+}
+
+/** Reads a stored file and decodes it with the browser's own WAV decoder. */
+async function decodeStored(a: App, path: string): Promise<Decoded> {
+  return a.page.evaluate(async (p) => {
+    const parts = p.split('/').filter(Boolean);
+    const name = parts.pop()!;
+    let dir = await navigator.storage.getDirectory();
+    for (const d of parts) dir = await dir.getDirectoryHandle(d);
+    const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+    const buf = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes.slice().buffer);
+    const data = buf.getChannelData(0).subarray(4410);
+    let sum = 0;
+    for (const s of data) sum += s * s;
+    return {
+      header: Array.from(bytes.subarray(0, 64)),
+      size: bytes.length,
+      frames: buf.length,
+      sampleRate: buf.sampleRate,
+      channels: buf.numberOfChannels,
+      rms: Math.sqrt(sum / Math.max(1, data.length)),
+    };
+  }, path);
+}
+
+const shownValues = (a: App) =>
+  Promise.all(['current-db', 'min-db', 'avg-db', 'max-db', 'elapsed'].map((id) => a.page.getByTestId(id).textContent()));
+const shownDb = async (a: App) => parseFloat((await a.page.getByTestId('current-db').textContent()) ?? 'NaN');
+const levelLogs = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).length;
+
+async function openMeter(opts: Parameters<typeof launchApp>[0]): Promise<App> {
+  const a = await launchApp(opts);
+  await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+  return a;
+}
+
+describe('measuring and saving', () => {
+  it('shows the level of a known tone, holds still while paused, and saves a record with its WAV', async () => {
+    const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
+    app = await openMeter({ audioFile: tone, geolocation: HOME, permissions: ['geolocation'] });
+    const a = app;
+    const { page } = a;
+    await expect(page.getByTestId('location-line').textContent()).resolves.toBe(
+      'Failed to convert coordinates, Latitude: 48.1374, Longitude: 11.5755',
+    );
+
+    await page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => shownDb(a), { timeout: 5_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
+    expect(Math.abs((await shownDb(a)) - EXPECTED_DB)).toBeLessThan(0.5);
+    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 5_000 }).toBe('00:01');
+
+    await page.getByTestId('meter-start-pause').click();
+    expect(await page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('start');
+    const frozen = await shownValues(a);
+    const logged = levelLogs(a);
+    await page.waitForTimeout(1_500);
+    expect(await shownValues(a)).toEqual(frozen);
+    expect(levelLogs(a)).toBe(logged);
+
+    await page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 5_000 }).toBe('00:02');
+    await page.getByTestId('meter-save').click();
+
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
+    await expect.poll(() => page.getByRole('navigation').getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');
+    expect(await shownValues(a)).toEqual(['0.00dB', '0.00', '0.00', '0.00', '00:00']);
+
+    const records = await page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as Record<string, unknown>[]);
+    expect(records).toHaveLength(1);
+    const r = records[0]!;
+    expect(Object.keys(r)).toEqual(['name', 'duration', 'minDb', 'maxDb', 'avgDb', 'recorderPath', 'time', 'picturePath', 'videoPath', 'videoThumbnailPath', 'place', 'lat', 'long', 'isSector']);
+    expect(r).toMatchObject({ name: null, picturePath: null, videoPath: null, videoThumbnailPath: null, place: null, lat: HOME.latitude, long: HOME.longitude, isSector: false });
+    for (const key of ['minDb', 'avgDb', 'maxDb'] as const) expect(Math.abs((r[key] as number) - EXPECTED_DB)).toBeLessThan(0.5);
+    const duration = r.duration as number;
+    expect(duration).toBeGreaterThan(2_000);
+    expect(r.recorderPath).toMatch(/^\/documents\/recorder\/\d+\.wav$/);
+
+    const wav = await decodeStored(a, r.recorderPath as string);
+    expect(parseWavHeader(Uint8Array.from(wav.header))).toMatchObject({ formatTag: 3, channels: 1, sampleRate: 44100, bitsPerSample: 32, dataBytes: wav.size - 58 });
+    expect([wav.sampleRate, wav.channels]).toEqual([44100, 1]);
+    expect(Math.abs((wav.frames / 44100) * 1000 - duration)).toBeLessThan(200);
+    // The file holds the tone itself, not just the right number of samples. (A loaded machine
+    // may drop a few fake-device blocks, hence the margin.)
+    expect(Math.abs(20 * Math.log10(wav.rms) - (EXPECTED_DB - 100))).toBeLessThan(0.5);
+  });
+
+  it('leaves a playable WAV when the tab is closed in the middle of a recording', async () => {
+    const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
+    app = await openMeter({ audioFile: tone });
+    const first = app.page;
+    await first.getByTestId('meter-start-pause').click();
+    await expect.poll(() => first.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:03');
+    const names = await first.evaluate(async () => {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('recorder');
+      const found: string[] = [];
+      for await (const key of dir.keys()) found.push(key);
+      return found;
+    });
+    expect(names).toHaveLength(1);
+    await first.close({ runBeforeUnload: false });
+
+    const page = await app.context.newPage();
+    await page.goto(app.baseUrl);
+    const wav = await decodeStored({ ...app, page }, `/documents/recorder/${names[0]}`);
+    const header = parseWavHeader(Uint8Array.from(wav.header))!;
+    // The header was brought up to date within the last second of what reached the file.
+    expect(header.dataBytes).toBeGreaterThan(0);
+    expect(wav.size - 58 - header.dataBytes).toBeLessThan(44100 * 4);
+    expect(wav.frames / 44100).toBeGreaterThan(2);
+    expect(Math.abs(20 * Math.log10(wav.rms) - (EXPECTED_DB - 100))).toBeLessThan(0.5);
+  });
+});

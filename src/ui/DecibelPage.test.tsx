@@ -1,0 +1,221 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
+import { installMeterFakes, placemark, type MeterFakes } from '../../test/fakes-meter';
+import { S } from '../generated/l10n/l10n';
+import { DecideHelper } from '../helper/DecideHelper';
+import { RecorderHelper } from '../helper/RecorderHelper';
+import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { SPHelper } from '../utils/SPHelper';
+import { DecibelPage } from './DecibelPage';
+import { NavigatorHost } from './widget/NavigatorHost';
+
+let fakes: Fakes;
+let meter: MeterFakes;
+let logs: string[];
+const jumps: number[] = [];
+
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const text = (id: string) => screen.getByTestId(id).textContent;
+const startPause = () => screen.getByTestId('meter-start-pause');
+const events = () => fakes.analytics.events.map((e) => e.name);
+
+async function open(): Promise<void> {
+  navigationStack().start(<DecibelPage pageController={{ jumpToPage: (i) => jumps.push(i) }} />);
+  render(<NavigatorHost />);
+  // Permissions, recorder init and the location line settle.
+  await tick(0);
+}
+
+const tap = async (el: HTMLElement) => {
+  fireEvent.click(el);
+  await tick(0);
+};
+
+beforeEach(async () => {
+  S.loadSync({ languageCode: 'en' });
+  vi.useFakeTimers({ now: 1_000_000 });
+  fakes = installFakes();
+  meter = installMeterFakes();
+  SPHelper.resetForTest();
+  await SPHelper._instance.init();
+  DecideHelper.resetForTest();
+  DecideHelper._instance.init();
+  RecorderHelper.resetForTest();
+  jumps.length = 0;
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  cleanup();
+  resetNavigationForTest();
+  RecorderHelper.resetForTest();
+  vi.useRealTimers();
+});
+
+describe('measuring', () => {
+  it('shows each level with two decimals and keeps min, average, max and the elapsed time', async () => {
+    await open();
+    expect(text('current-db')).toBe('0.00dB');
+    meter.recorder.dbfs = -23.0103;
+    await tap(startPause());
+    expect(events()).toEqual(['aa300004_start_measure']);
+    expect(startPause().dataset.state).toBe('pause');
+    await tick(1_000);
+    meter.recorder.dbfs = -40;
+    await tick(100);
+    expect(text('current-db')).toBe('60.00dB');
+    expect([text('min-db'), text('avg-db'), text('max-db')]).toEqual(['60.00', ((76.9897 * 10 + 60) / 11).toFixed(2), '76.99']);
+    expect(text('elapsed')).toBe('00:01');
+    // 60 dB turns the pointer a quarter turn.
+    expect(screen.getByTestId('gauge-pointer').style.transform).toBe(`rotate(${Math.PI / 2}rad)`);
+    expect(logs).toContain('分贝值:60.0');
+  });
+
+  it('stands still while paused and goes on after resume, which sends no event', async () => {
+    await open();
+    await tap(startPause());
+    await tick(2_000);
+    await tap(startPause());
+    expect(startPause().dataset.state).toBe('start');
+    const frozen = [text('current-db'), text('min-db'), text('avg-db'), text('max-db'), text('elapsed')];
+    meter.recorder.dbfs = -10;
+    await tick(3_000);
+    expect([text('current-db'), text('min-db'), text('avg-db'), text('max-db'), text('elapsed')]).toEqual(frozen);
+    await tap(startPause());
+    await tick(100);
+    expect(text('current-db')).toBe('90.00dB');
+    expect(text('elapsed')).toBe('00:02');
+    expect(events()).toEqual(['aa300004_start_measure', 'aa300005_pause_measure']);
+    expect(logs.filter((l) => l === '开始暂停继续')).toHaveLength(3);
+  });
+
+  it('offers the start button again after a refused microphone, and nothing breaks', async () => {
+    meter.recorder.failInitialize = new Error('NotAllowedError');
+    await open();
+    await tap(startPause());
+    await tick(500);
+    expect(startPause().dataset.state).toBe('start');
+    expect(text('current-db')).toBe('0.00dB');
+    expect(logs.some((l) => l.startsWith('启动分贝检测失败: '))).toBe(true);
+  });
+});
+
+describe('saving', () => {
+  it('stores the shown statistics with the recording and its place, then shows the records tab', async () => {
+    meter.geocoder.answer = [placemark({ administrativeArea: '北京市', subLocality: '东城区' })];
+    await open();
+    meter.recorder.dbfs = -30;
+    await tap(startPause());
+    await tick(1_500);
+    await tap(startPause());
+    await tick(4_000);
+    await tap(screen.getByTestId('meter-save'));
+    const [record, ...others] = DecideHelper._instance.data;
+    expect(others).toEqual([]);
+    expect(record!.toJson()).toEqual({
+      name: null,
+      duration: 1_500,
+      minDb: 70,
+      maxDb: 70,
+      avgDb: 70,
+      recorderPath: '/documents/recorder/1000000.wav',
+      time: 1_005_500,
+      picturePath: null,
+      videoPath: null,
+      videoThumbnailPath: null,
+      place: '北京市东城区',
+      lat: 39.9087,
+      long: 116.3975,
+      isSector: false,
+    });
+    expect(DecideHelper._instance.lastTab).toBe('audio');
+    expect(fakes.toasts.messages).toEqual(['Save successful']);
+    expect(jumps).toEqual([1]);
+    expect([text('current-db'), text('min-db'), text('avg-db'), text('max-db'), text('elapsed')]).toEqual(['0.00dB', '0.00', '0.00', '0.00', '00:00']);
+    expect(events()).toEqual(['aa300004_start_measure', 'aa300005_pause_measure', 'aa300006_download']);
+    expect(startPause().dataset.state).toBe('start');
+  });
+
+  it('a second save only says to start first', async () => {
+    await open();
+    await tap(startPause());
+    await tick(300);
+    await tap(screen.getByTestId('meter-save'));
+    await tap(screen.getByTestId('meter-save'));
+    expect(DecideHelper._instance.data).toHaveLength(1);
+    expect(fakes.toasts.messages).toEqual(['Save successful', 'Please start testing first']);
+    expect(events().filter((e) => e === 'aa300006_download')).toHaveLength(1);
+    expect(jumps).toEqual([1]);
+  });
+
+  it('reset discards the measurement; a save right after a new start stores zeros', async () => {
+    meter.positions.position = null;
+    await open();
+    await tap(startPause());
+    await tick(1_000);
+    await tap(screen.getByTestId('meter-reset'));
+    expect(DecideHelper._instance.data).toEqual([]);
+    expect(text('current-db')).toBe('0.00dB');
+    expect(startPause().dataset.state).toBe('start');
+    expect(meter.recorder.calls).toContain('stop');
+    // Nothing arrives after a reset.
+    await tick(1_000);
+    expect(text('elapsed')).toBe('00:00');
+
+    await tap(startPause());
+    await tap(screen.getByTestId('meter-save'));
+    const record = DecideHelper._instance.data[0]!;
+    expect([record.minDb, record.avgDb, record.maxDb, record.lat, record.long, record.place]).toEqual([0, 0, 0, null, null, null]);
+  });
+
+  it('keeps the screen as it was when the recording cannot be completed', async () => {
+    await open();
+    await tap(startPause());
+    await tick(500);
+    meter.recorder.failStop = new Error('disk full');
+    await tap(screen.getByTestId('meter-save'));
+    expect(DecideHelper._instance.data).toEqual([]);
+    expect(fakes.toasts.messages).toEqual([]);
+    expect(jumps).toEqual([]);
+    expect(text('current-db')).not.toBe('0.00dB');
+  });
+});
+
+describe('around the meter', () => {
+  it('opens the sound-level reference screen from the header', async () => {
+    await open();
+    await tap(screen.getByTestId('open-standards'));
+    expect(events()).toEqual(['aa300001_left']);
+    expect(screen.getByRole('heading', { name: 'Decibel Standards' })).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      '0-20dB - No HarmExtremely quiet, barely noticeable',
+      '20-40dB - No HarmQuiet, soft conversation',
+      '40-60dB - No HarmNormal, regular indoor conversation',
+      '60-70dB - Disturbs restLoud speech, harmful to nerves',
+      '70-90dB - Very noisyNoisy bar, easily damages nerve cells',
+      '90-100dB - Extremely noisyDrill sound, can damage hearing',
+      '100-120dB UnbearableEquivalent to airplane takeoff sound',
+    ]);
+  });
+
+  it('shows the location line and re-checks it on a tap', async () => {
+    meter.positions.state = 'denied';
+    meter.positions.afterRequest = 'deniedForever';
+    await open();
+    const line = screen.getByTestId('location-line');
+    expect(line).toHaveTextContent('Tap to request location permission');
+    await tap(line);
+    expect(meter.positions.permissionRequests).toBe(1);
+    expect(line).toHaveTextContent('Tap to enable location permission in settings');
+    expect(events()).toEqual(['aa300003_get_location']);
+  });
+
+  it('asks for the banner 200 ms after opening and shows none while its slot is off', async () => {
+    await open();
+    expect(logs).not.toContain('AdPage.home_page,banner广告开关关闭');
+    await tick(200);
+    expect(logs).toContain('AdPage.home_page,banner广告开关关闭');
+    expect(document.querySelector('.decibel-banner')).toBeNull();
+  });
+});

@@ -1,0 +1,146 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
+import { installMeterFakes, type MeterFakes } from '../../test/fakes-meter';
+import { AdManager } from '../ad/AdManager';
+import { S } from '../generated/l10n/l10n';
+import { DecideHelper } from '../helper/DecideHelper';
+import { RecorderHelper } from '../helper/RecorderHelper';
+import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { SPHelper } from '../utils/SPHelper';
+import { HomePage } from './HomePage';
+import { NavigatorHost } from './widget/NavigatorHost';
+
+// The records tab is another screen's business; here it only has to be built when first shown.
+vi.mock('./HistoryPage', () => ({ HistoryPage: () => <div data-testid="records-page">records</div> }));
+
+let fakes: Fakes;
+let meter: MeterFakes;
+let logs: string[];
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const bar = () => within(screen.getByRole('navigation'));
+const item = (label: string) => bar().getByRole('button', { name: label });
+const selected = () => bar().getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page').map((b) => b.textContent);
+const shownPage = () => document.querySelector('.pager-page:not([aria-hidden])')?.getAttribute('data-page');
+const events = () => fakes.analytics.events.map((e) => e.name);
+
+async function tap(el: HTMLElement): Promise<void> {
+  fireEvent.click(el);
+  await settle();
+}
+
+async function back(): Promise<void> {
+  await act(async () => {
+    history.back();
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+async function open(): Promise<void> {
+  navigationStack().start(<HomePage />);
+  render(<NavigatorHost />);
+  await settle();
+}
+
+beforeEach(async () => {
+  S.loadSync({ languageCode: 'en' });
+  fakes = installFakes();
+  meter = installMeterFakes();
+  SPHelper.resetForTest();
+  await SPHelper._instance.init();
+  DecideHelper.resetForTest();
+  DecideHelper._instance.init();
+  RecorderHelper.resetForTest();
+  resetNavigationForTest();
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  cleanup();
+  resetNavigationForTest();
+  RecorderHelper.resetForTest();
+});
+
+describe('bottom bar and pager', () => {
+  it('moves between the tabs, building each page when it is first shown', async () => {
+    await open();
+    expect(logs).toContain('初次创建 HomePage');
+    expect(selected()).toEqual(['Decibel']);
+    expect(screen.getByTestId('current-db')).toBeInTheDocument();
+    expect(screen.queryByTestId('records-page')).toBeNull();
+    expect(screen.queryByTestId('my-page')).toBeNull();
+
+    await tap(item('History'));
+    expect([shownPage(), selected()]).toEqual(['1', ['History']]);
+    expect(screen.getByTestId('records-page')).toBeInTheDocument();
+    await tap(item('History'));
+    await tap(item('My'));
+    expect([shownPage(), selected()]).toEqual(['2', ['My']]);
+    await tap(item('Decibel'));
+    expect([shownPage(), selected()]).toEqual(['0', ['Decibel']]);
+    // Pages once built stay alive.
+    expect(screen.getByTestId('records-page')).toBeInTheDocument();
+    expect(screen.getByTestId('my-page')).toBeInTheDocument();
+    expect(events()).toEqual(['a50000_history_tabbar', 'a50000_history_tabbar', 'a60000_my_tabbar']);
+  });
+
+  it('keeps a running measurement while another tab is shown', async () => {
+    await open();
+    await tap(screen.getByTestId('meter-start-pause'));
+    await tap(item('My'));
+    await tap(item('Decibel'));
+    expect(screen.getByTestId('meter-start-pause').dataset.state).toBe('pause');
+    expect(RecorderHelper.instance.isRecording).toBe(true);
+  });
+
+  it('sends the camera event and asks for the camera, leaving the tab and bar as they were', async () => {
+    await open();
+    await tap(item('Camera'));
+    expect(events()).toEqual(['a40000_camera']);
+    expect(meter.permissions.requested).toContain('camera');
+    expect([shownPage(), selected()]).toEqual(['0', ['Decibel']]);
+    expect(item('Camera').querySelector('img')?.getAttribute('src')).toBe('assets/home_camera_f.svg');
+  });
+
+  it('shows the interstitial once, at the first arrival on the records tab after it has loaded', async () => {
+    const managers: AdManager[] = [];
+    vi.spyOn(AdManager.prototype, 'loadInterstitialAd').mockImplementation(function (this: AdManager) {
+      managers.push(this);
+    });
+    const shown = vi.spyOn(AdManager.prototype, 'showInterAd');
+    await open();
+    await tap(item('History'));
+    expect(shown).not.toHaveBeenCalled();
+    await tap(item('Decibel'));
+    managers[0]!.interstitialLoaded = true;
+    await tap(item('History'));
+    await tap(item('Decibel'));
+    await tap(item('History'));
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the back action', () => {
+  it('asks in the exit sheet; 取消 or a tap outside keeps the app, 退出 leaves it', async () => {
+    await open();
+    const leave = vi.spyOn(navigationStack(), 'leave').mockImplementation(() => undefined);
+    await back();
+    const sheet = screen.getByRole('dialog');
+    expect(sheet).toHaveTextContent('你确定要退出当前页面吗？');
+    await tap(within(sheet).getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('navigation')).toBeInTheDocument();
+
+    await back();
+    await tap(screen.getByTestId('sheet-barrier'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(leave).not.toHaveBeenCalled();
+
+    await tap(item('My'));
+    await back();
+    expect(shownPage()).toBe('2');
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '退出' }));
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+});
