@@ -74,10 +74,28 @@ describe('photo and video records', () => {
     await pinch(cdp, cx, cy, 60, 300);
     await expect.poll(() => scaleOf(page, 'data-scale')).toBeGreaterThan(fit * 3);
     await shot(page, 'photo-viewer-zoomed');
+    const offset = () => page.getByTestId('zoomable-image').locator('img').evaluate((img) => (img as HTMLElement).style.transform.match(/translate\(([-\d.]+)px, ([-\d.]+)px\)/)!.slice(1).map(Number));
+    const [x0] = await offset();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy, id: 0 }] });
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: cx + i * 15, y: cy, id: 0 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await offset())[0]! - x0!).toBeCloseTo(90, 0);
     for (let i = 0; i < 3; i++) await pinch(cdp, cx, cy, 40, 320);
     await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(max, 5);
     await pinch(cdp, cx, cy, 340, 20);
     await pinch(cdp, cx, cy, 340, 20);
+    await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(fit, 5);
+
+    // A double tap fills the view; another one shows the whole picture again.
+    const tap = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy, id: 0 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await tap();
+    await tap();
+    await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(box.height / 900, 3);
+    await tap();
+    await tap();
     await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(fit, 5);
   });
 

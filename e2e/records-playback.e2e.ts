@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLogs, launchApp, type App } from './fixture';
+import { join } from 'node:path';
+import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
 import { floatWav, openRecordsTab, putRecords, recording, shot, toast, waitForApp, writeFile } from './records-fixtures';
 
 let app: App | undefined;
@@ -57,6 +58,30 @@ describe('playing recordings from the records tab', () => {
     await expect.poll(() => playing(newer), { timeout: 5000 }).toBe('false');
     expect(await value(newer)).toBeGreaterThan(1000);
     expect(appLogs(app)).toContain('停止了播放');
+  });
+
+  it('shows a measurement saved on the measurement tab first in the open records tab and plays its recording', async () => {
+    const mic = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 4);
+    app = await launchApp({ audioFile: mic });
+    const { page } = app;
+    await waitForApp(app);
+    await putRecords(page, [recording(T0)]);
+    await openRecordsTab(page);
+    await page.getByRole('button', { name: 'Decibel' }).click();
+    await page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6000 }).toBe('00:02');
+    await page.getByTestId('meter-save').click();
+    await page.getByRole('heading', { name: 'Records' }).waitFor();
+
+    const cards = page.getByTestId('audio-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    const saved = await page.evaluate(() => window.__app!.records()[0]!);
+    expect(saved.time).toBeGreaterThan(T0);
+    const first = cards.first();
+    expect(Number(await first.getByRole('slider').getAttribute('aria-valuemax'))).toBe(saved.duration);
+    await first.getByTestId('play-control').click();
+    await expect.poll(() => first.getByTestId('play-control').getAttribute('data-playing')).toBe('true');
+    await expect.poll(async () => Number(await first.getByRole('slider').getAttribute('aria-valuenow'))).toBeGreaterThan(500);
   });
 
   it('names the failure of a missing, an empty and an unreadable recording', async () => {

@@ -85,7 +85,9 @@ export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
   const zoomRef = useRef(zoom);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<Gesture | null>(null);
-  const lastTap = useRef(0);
+  /** The one-finger press that may still turn out a tap, and the last tap, for double taps. */
+  const press = useRef<{ time: number; x: number; y: number } | null>(null);
+  const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
 
   useEffect(() => {
     let url: string | null = null;
@@ -149,28 +151,34 @@ export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
   }
 
   function onPointerDown(e: PointerEvent<HTMLDivElement>): void {
-    if (!bounds || !geom || initial === null) return;
+    if (!bounds) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, local(e));
+    const at = local(e);
+    pointers.current.set(e.pointerId, at);
     restartGesture();
-    if (pointers.current.size === 1) {
-      const now = e.timeStamp;
-      if (now - lastTap.current < 300) {
-        lastTap.current = 0;
-        const z = zoomRef.current;
-        const target = z.scale > initial * 1.01 ? initial : Math.max(resolveScale({ base: 'covered', factor: 1 }, geom.view, geom.image), initial * 2);
-        apply(zoomAround(z, target, local(e), bounds.min, bounds.max));
-        restartGesture();
-      } else {
-        lastTap.current = now;
-      }
+    press.current = pointers.current.size === 1 ? { time: e.timeStamp, ...at } : null;
+  }
+
+  /** A double tap steps between the initial scale and one that fills the view. */
+  function onTap(at: { x: number; y: number; time: number }): void {
+    const prev = lastTap.current;
+    if (!prev || at.time - prev.time > 300 || Math.hypot(at.x - prev.x, at.y - prev.y) > 40) {
+      lastTap.current = at;
+      return;
     }
+    lastTap.current = null;
+    if (!bounds || !geom || initial === null) return;
+    const z = zoomRef.current;
+    const target = z.scale > initial * 1.01 ? initial : Math.max(resolveScale({ base: 'covered', factor: 1 }, geom.view, geom.image), initial * 2);
+    apply(zoomAround(z, target, at, bounds.min, bounds.max));
   }
 
   function onPointerMove(e: PointerEvent<HTMLDivElement>): void {
     const g = gesture.current;
     if (!bounds || !g || !pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, local(e));
+    const at = local(e);
+    pointers.current.set(e.pointerId, at);
+    if (press.current && Math.hypot(at.x - press.current.x, at.y - press.current.y) > 10) press.current = null;
     const ids = [...g.points.keys()].filter((id) => pointers.current.has(id));
     const before = ids.map((id) => g.points.get(id)!);
     const now = ids.map((id) => pointers.current.get(id)!);
@@ -188,6 +196,9 @@ export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
 
   function onPointerEnd(e: PointerEvent<HTMLDivElement>): void {
     pointers.current.delete(e.pointerId);
+    const p = press.current;
+    press.current = null;
+    if (p && e.type === 'pointerup' && pointers.current.size === 0 && e.timeStamp - p.time < 250) onTap({ ...local(e), time: e.timeStamp });
     restartGesture();
   }
 

@@ -117,15 +117,19 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
           </div>
           <div className="item-row">
             <span className="item-label">{s.item_duration}</span>
-            <span className="item-value">{record.getDurationText()}</span>
+            <span className="item-value" dir="ltr">
+              {record.getDurationText()}
+            </span>
           </div>
           <div className="item-row">
             <span className="item-label">{s.item_time}</span>
-            <span className="item-value">{datePattern('yyyy-MM-dd HH:mm').format(record.dateTime)}</span>
+            <span className="item-value" dir="ltr">
+              {datePattern('yyyy-MM-dd HH:mm').format(record.dateTime)}
+            </span>
           </div>
           <div className="item-row">
             <span className="item-label">{s.item_location}</span>
-            <span className="item-value item-place">{record.place ?? s.item_unknown}</span>
+            <span className="item-value item-place" dir="auto">{record.place ?? s.item_unknown}</span>
           </div>
         </section>
         <ActionRow text={s.item_export_report} onClick={() => void startPage(<ExportReportPage record={record} itemName={getItemName(record)} />)} />

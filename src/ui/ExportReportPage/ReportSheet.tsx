@@ -21,15 +21,18 @@ interface CellProps {
   fit?: boolean;
   last?: boolean;
   bottom?: boolean;
+  /** Values take their direction from their own text, so that dates and units read left to right in any locale. */
+  value?: boolean;
 }
 
-function Cell({ width, children, height, lines, fit, last, bottom }: CellProps) {
+function Cell({ width, children, height, lines, fit, last, bottom, value }: CellProps) {
   const style: CSSProperties = { width: `calc(${width} * var(--report-w))` };
   if (height !== undefined) style.height = `calc(${height} * var(--u))`;
   const cls = ['report-cell', last ? 'last' : '', bottom ? 'bottom' : ''].filter(Boolean).join(' ');
-  let content: ReactNode = children;
-  if (fit) content = <FitText>{children}</FitText>;
-  else if (lines !== undefined) content = <span className="report-clamp" style={{ WebkitLineClamp: lines }}>{children}</span>;
+  const text = value ? <bdi>{children}</bdi> : children;
+  let content: ReactNode = text;
+  if (fit) content = <FitText>{text}</FitText>;
+  else if (lines !== undefined) content = <span className="report-clamp" style={{ WebkitLineClamp: lines }}>{text}</span>;
   return (
     <div className={cls} style={style}>
       {content}
@@ -37,16 +40,16 @@ function Cell({ width, children, height, lines, fit, last, bottom }: CellProps) 
   );
 }
 
-function StatRow({ label, value, evaluation, last }: { label: string; value: number; evaluation: string; last?: boolean }) {
+function StatRow({ label, value, evaluation }: { label: string; value: number; evaluation: string }) {
   return (
     <div className="report-row">
-      <Cell width={LABEL} height={51} lines={1} bottom={last}>
+      <Cell width={LABEL} height={51} lines={1}>
         {label}
       </Cell>
-      <Cell width={NUMBER} height={51}>
+      <Cell width={NUMBER} height={51} value>
         {value.toFixed(2)}
       </Cell>
-      <Cell width={EVALUATION} height={51} lines={2} last>
+      <Cell width={EVALUATION} height={51} lines={2} last value>
         {evaluation}
       </Cell>
     </div>
@@ -63,7 +66,7 @@ export function ReportSheet({ record, itemName, reportNumber }: { record: Decide
       <div className="report-table">
         <div className="report-row">
           <Cell width={LABEL}>{s.export_report_item_name}</Cell>
-          <Cell width={VALUE} lines={1} last>
+          <Cell width={VALUE} lines={1} last value>
             {itemName}
           </Cell>
         </div>
@@ -71,25 +74,25 @@ export function ReportSheet({ record, itemName, reportNumber }: { record: Decide
           <Cell width={LABEL} fit>
             {s.export_report_test_instrument}
           </Cell>
-          <Cell width={VALUE} lines={1} last>
+          <Cell width={VALUE} lines={1} last value>
             {`${BaseConstant.appName},${BaseConstant.model}`}
           </Cell>
         </div>
         <div className="report-row">
           <Cell width={LABEL}>{s.export_report_test_location}</Cell>
-          <Cell width={VALUE} fit last>
+          <Cell width={VALUE} fit last value>
             {record.place ?? s.item_unknown}
           </Cell>
         </div>
         <div className="report-row">
           <Cell width={LABEL}>{s.export_report_test_time}</Cell>
-          <Cell width={VALUE} lines={1} last>
+          <Cell width={VALUE} lines={1} last value>
             {datePattern('yyyy-MM-dd HH:mm:ss.SSS').format(record.dateTime)}
           </Cell>
         </div>
         <div className="report-row">
           <Cell width={LABEL}>{s.export_report_test_duration}</Cell>
-          <Cell width={VALUE} lines={1} last>
+          <Cell width={VALUE} lines={1} last value>
             {record.getDurationText2()}
           </Cell>
         </div>
@@ -97,7 +100,7 @@ export function ReportSheet({ record, itemName, reportNumber }: { record: Decide
           <Cell width={LABEL} height={75} lines={3}>
             {s.export_report_test_basis}
           </Cell>
-          <Cell width={VALUE} height={75} lines={3} last>
+          <Cell width={VALUE} height={75} lines={3} last value>
             {s.export_report_test_basis_content}
           </Cell>
         </div>
@@ -113,7 +116,7 @@ export function ReportSheet({ record, itemName, reportNumber }: { record: Decide
           <Cell width={LABEL} height={51} lines={1} bottom>
             {s.export_report_conclusion}
           </Cell>
-          <Cell width={VALUE} height={51} lines={2} last bottom>
+          <Cell width={VALUE} height={51} lines={2} last bottom value>
             {record.getTestConclusion()}
           </Cell>
         </div>

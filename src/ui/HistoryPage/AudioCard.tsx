@@ -45,7 +45,7 @@ export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
     <div className="audio-card" data-testid="audio-card" onClick={() => p.onOpen(record)}>
       <div className="audio-card-head">
         <span className="audio-card-label">{S.current.history_audio}</span>
-        <span className="audio-card-time">{datePattern('yyyy-MM-dd HH:mm:ss').format(record.dateTime)}</span>
+        <span className="audio-card-time" dir="ltr">{datePattern('yyyy-MM-dd HH:mm:ss').format(record.dateTime)}</span>
         {p.isEdit && (
           <button
             type="button"
