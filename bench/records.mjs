@@ -143,7 +143,7 @@ export async function benchRecords({ browser, baseUrl }) {
   const tab = await benchRecordsTab(browser, baseUrl);
   const report = await benchReport(browser, baseUrl);
   return [
-    { name: `records tab shown, ${RECORDS} stored records (all three kinds)`, value: Math.round(tab), unit: 'ms', target: '< 200' },
-    { name: 'noise test report rendered at 3x and saved as PNG', value: Math.round(report), unit: 'ms', target: '< 1000' },
+    { name: `records tab shown, ${RECORDS} stored records (all three kinds)`, value: Math.round(tab), unit: 'ms', target: '< 200', ok: tab < 200 },
+    { name: 'noise test report rendered at 3x and saved as PNG', value: Math.round(report), unit: 'ms', target: '< 1000', ok: report < 1000 },
   ];
 }
