@@ -1,4 +1,3 @@
-import { domToPng } from 'modern-screenshot';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
@@ -42,6 +41,8 @@ async function captureScreenshot(region: HTMLElement | null): Promise<void> {
     // The renderer floors width x scale; each side of the image is rounded up instead.
     const box = region.getBoundingClientRect();
     const side = (v: number) => (Math.ceil(v * PIXEL_RATIO - 1e-6) + 0.5) / PIXEL_RATIO;
+    // The renderer is needed only here; keep it out of the start-up bundle.
+    const { domToPng } = await import('modern-screenshot');
     bytes = pngBytes(await domToPng(region, { scale: PIXEL_RATIO, width: side(box.width), height: side(box.height) }));
   } catch (e) {
     iLog(`截图过程中出现错误: ${String(e)}`);
