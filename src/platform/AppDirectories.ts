@@ -1,3 +1,5 @@
+import { downloadBlob } from './dom';
+
 /**
  * The app's directories and file operations. A path is virtual and also the file's place in the
  * Origin Private File System: "/documents/recorder/1.wav" is "1.wav" in "recorder" of "documents".
@@ -138,19 +140,6 @@ export const opfsFileStore = {
     for (const n of names) await handle.removeEntry(n, { recursive: true });
   },
   async download(path, name) {
-    const blob = await opfsFileStore.read(path);
-    const url = URL.createObjectURL(blob);
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    } finally {
-      // The click starts the download synchronously; keep the URL a moment for slow handlers.
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
+    downloadBlob(await opfsFileStore.read(path), name);
   },
 } satisfies FileStore;

@@ -1,4 +1,5 @@
 import type { FileStore } from './AppDirectories';
+import { downloadBlob } from './dom';
 
 /** Puts photos, videos and rendered images where the phone's gallery finds them. */
 export interface GallerySaver {
@@ -6,22 +7,6 @@ export interface GallerySaver {
   saveFile(path: string): Promise<void>;
   /** Encoded image bytes (PNG); rejects when they cannot be saved. */
   saveImage(bytes: Uint8Array, name?: string): Promise<void>;
-}
-
-function downloadBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  try {
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.rel = 'noopener';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-  } finally {
-    // The click starts the download synchronously; keep the URL a moment for slow handlers.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
 }
 
 /**

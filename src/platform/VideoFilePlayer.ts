@@ -1,4 +1,5 @@
 import type { FileStore } from './AppDirectories';
+import { mediaEvent } from './dom';
 
 export interface VideoPlayerValue {
   isInitialized: boolean;
@@ -29,20 +30,6 @@ export interface VideoFilePlayer {
 
 export type VideoFilePlayerFactory = (path: string) => VideoFilePlayer;
 
-function once(el: HTMLMediaElement, event: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const ok = () => {
-      el.removeEventListener('error', fail);
-      resolve();
-    };
-    const fail = () => {
-      el.removeEventListener(event, ok);
-      reject(new Error(el.error?.message || `MediaError ${el.error?.code ?? 'unknown'}`));
-    };
-    el.addEventListener(event, ok, { once: true });
-    el.addEventListener('error', fail, { once: true });
-  });
-}
 
 /**
  * MediaRecorder writes WebM without a duration; the browser learns it only after a seek to
@@ -62,7 +49,7 @@ async function resolveDuration(el: HTMLVideoElement): Promise<void> {
   });
   el.currentTime = 1e9;
   await known;
-  const back = once(el, 'seeked');
+  const back = mediaEvent(el, 'seeked');
   el.currentTime = 0;
   await back;
 }
@@ -102,7 +89,7 @@ export function createBrowserVideoFilePlayer(files: FileStore, path: string): Vi
       if (disposed) throw new Error('The player was released');
       const blob = await files.read(path);
       url = URL.createObjectURL(blob);
-      const ready = once(video, 'loadedmetadata');
+      const ready = mediaEvent(video, 'loadedmetadata');
       video.src = url;
       await ready;
       await resolveDuration(video);

@@ -1,4 +1,5 @@
 import type { FileStore } from './AppDirectories';
+import { mediaEvent } from './dom';
 
 export interface ThumbnailRequest {
   video: string;
@@ -19,20 +20,6 @@ export interface VideoThumbnailer {
 
 const THUMBNAIL_DIR = '/documents/thumbnails';
 
-function waitFor(el: HTMLVideoElement, event: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const ok = () => {
-      el.removeEventListener('error', fail);
-      resolve();
-    };
-    const fail = () => {
-      el.removeEventListener(event, ok);
-      reject(new Error(`Video could not be read (${el.error?.message ?? 'unknown error'})`));
-    };
-    el.addEventListener(event, ok, { once: true });
-    el.addEventListener('error', fail, { once: true });
-  });
-}
 
 /** Draws the requested frame of the stored video to a canvas and stores it as JPEG. */
 export function createBrowserVideoThumbnailer(files: FileStore): VideoThumbnailer {
@@ -45,10 +32,10 @@ export function createBrowserVideoThumbnailer(files: FileStore): VideoThumbnaile
       video.muted = true;
       video.preload = 'auto';
       try {
-        const loaded = waitFor(video, 'loadeddata');
+        const loaded = mediaEvent(video, 'loadeddata');
         video.src = url;
         await loaded;
-        const seeked = waitFor(video, 'seeked');
+        const seeked = mediaEvent(video, 'seeked');
         video.currentTime = req.timeMs / 1000;
         await seeked;
         let w = video.videoWidth;
