@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test/fakes';
 import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
@@ -193,12 +193,10 @@ describe('record details', () => {
       fakes.permissions.states.set('photos', 'denied');
       mount(rec({ videoPath: '/documents/video/1.webm' }));
       fireEvent.click(screen.getByText('Export Video'));
-      await flush();
-      expect(screen.getByText('Please allow Decibel Meter to access photos')).toBeInTheDocument();
+      expect(await screen.findByText('Please allow Decibel Meter to access photos')).toBeInTheDocument();
       fireEvent.click(screen.getAllByText('Confirm').at(-1)!);
-      await flush();
-      expect(fakes.permissions.settingsOpened).toBe(1);
-      expect(screen.queryByText('Please allow Decibel Meter to access photos')).toBeNull();
+      await waitFor(() => expect(fakes.permissions.settingsOpened).toBe(1));
+      await waitFor(() => expect(screen.queryByText('Please allow Decibel Meter to access photos')).toBeNull());
     });
 
     it('shows the failure when the save fails otherwise', async () => {
