@@ -13,6 +13,7 @@ import { startPage } from '../utils/Page';
 import { toast } from '../utils/toast';
 import { getZeroTextButtonStyle } from '../utils/uiExtension';
 import { DbComparisonPage } from './DbComparisonPage';
+import { MeterDisplay, zeros } from './DecibelPage/display';
 import { Gauge } from './DecibelPage/Gauge';
 import { LocationLine } from './DecibelPage/locationLine';
 import { LocationLineButton } from './DecibelPage/LocationLineButton';
@@ -26,15 +27,6 @@ export interface PageController {
   jumpToPage(index: number): void;
 }
 
-interface Shown {
-  currentDb: number;
-  minDb: number;
-  maxDb: number;
-  avgDb: number;
-  elapsedText: string;
-}
-
-const zeros: Shown = { currentDb: 0, minDb: 0, maxDb: 0, avgDb: 0, elapsedText: '00:00' };
 const RECORDS_TAB = 1;
 
 const Header = memo(function Header(): ReactNode {
@@ -61,18 +53,11 @@ export function DecibelPage({ pageController }: { pageController: PageController
     useCallback((l: () => void) => line.subscribe(l), [line]),
     () => line.snapshot,
   );
-  const [shown, setShown] = useState<Shown>(zeros);
+  const [display] = useState(() => new MeterDisplay());
   const [bannerView, setBannerView] = useState<ReactNode>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const readings = useRef(new Readings());
-  // What the screen shows right now; a save stores exactly this.
-  const shownNow = useRef<Shown>(zeros);
   const tablet = BaseConstant.isTablet(useScreenScale());
-
-  const show = useCallback((s: Shown) => {
-    shownNow.current = s;
-    setShown(s);
-  }, []);
 
   useEffect(() => {
     void recorder.requestPermissions().then(() => recorder.init());
@@ -97,9 +82,9 @@ export function DecibelPage({ pageController }: { pageController: PageController
       r.add(v);
       const total = recorder.getTotalTime();
       iLog(`分贝值:${realText(v)}`);
-      show({ currentDb: v, minDb: r.min, maxDb: r.max, avgDb: r.average, elapsedText: elapsedText(total) });
+      display.set({ currentDb: v, minDb: r.min, maxDb: r.max, avgDb: r.average, elapsedText: elapsedText(total) });
     },
-    [recorder, show],
+    [recorder, display],
   );
 
   const onStartPause = () => {
@@ -121,7 +106,8 @@ export function DecibelPage({ pageController }: { pageController: PageController
   };
 
   const saveRecord = async (path: string, totalMs: number) => {
-    const s = shownNow.current;
+    // Exactly what the screen shows at this moment.
+    const s = display.snapshot;
     iLog(`minDb:${realText(s.minDb)},maxDb:${realText(s.maxDb)},avgDb:${realText(s.avgDb)},录音文件保存的路径为:${path}`);
     const { position, place } = line.snapshot;
     const item = new DecideItem();
@@ -142,7 +128,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
     }
     toast(S.current.save_success);
     pageController.jumpToPage(RECORDS_TAB);
-    show(zeros);
+    display.set(zeros);
   };
 
   const onSave = () => {
@@ -159,7 +145,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
 
   const onReset = () => {
     void recorder.dispose();
-    show(zeros);
+    display.set(zeros);
     redraw();
   };
 
@@ -172,13 +158,10 @@ export function DecibelPage({ pageController }: { pageController: PageController
         <div className="status-spacer" />
         <Header />
         <LocationLineButton text={location.locationText} onTap={onLocationTap} />
-        <Gauge currentDb={shown.currentDb} valueTop={tablet ? 165 : 195} />
+        <Gauge display={display} valueTop={tablet ? 165 : 195} />
         <div className={tablet ? 'stats-place tablet' : 'stats-place'}>
           <StatsCard
-            minDb={shown.minDb}
-            avgDb={shown.avgDb}
-            maxDb={shown.maxDb}
-            elapsedText={shown.elapsedText}
+            display={display}
             showStart={!recorder.isRecording || recorder.recordingPaused}
             onReset={onReset}
             onStartPause={onStartPause}

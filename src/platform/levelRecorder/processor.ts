@@ -8,13 +8,16 @@ declare class AudioWorkletProcessor {
 declare function registerProcessor(name: string, ctor: new () => AudioWorkletProcessor): void;
 declare const sampleRate: number;
 
-/** About 23 ms at 44.1 kHz: the main thread hears of the level often enough for a 100 ms poll. */
-const REPORT_EVERY_FRAMES = 1024;
 /** About 93 ms of samples per message to the writer. */
 const BATCH_FRAMES = 4096;
 
 class LevelRecorderProcessor extends AudioWorkletProcessor {
   private readonly window = new LevelWindow(Math.round(sampleRate / 10));
+  /**
+   * One report per 100 ms window: each message is a task on the main thread, and the 100 ms
+   * poll needs no more than the latest complete window.
+   */
+  private readonly reportEvery = this.window.size;
   private writer: MessagePort | null = null;
   private capturing = false;
   private recording = false;
@@ -48,6 +51,12 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
         break;
       case 'capture':
         this.capturing = c.on;
+        // The window already holds live sound: report it now rather than up to 100 ms later,
+        // so the first poll after a start has a real level.
+        if (c.on) {
+          this.port.postMessage(this.window.level());
+          this.framesSinceReport = 0;
+        }
         break;
       case 'record':
         if (this.recording) {
@@ -84,9 +93,9 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
       this.window.push(input);
       if (this.recording && !this.paused) this.append(input);
     }
-    this.framesSinceReport += 128;
-    if (this.framesSinceReport >= REPORT_EVERY_FRAMES) {
-      this.framesSinceReport = 0;
+    this.framesSinceReport += input?.length ?? 128;
+    if (this.framesSinceReport >= this.reportEvery) {
+      this.framesSinceReport -= this.reportEvery;
       if (this.capturing) this.port.postMessage(this.window.level());
     }
     return true;

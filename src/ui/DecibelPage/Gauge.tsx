@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Assets } from '../../utils/assets';
+import { setText, useLive, type MeterDisplay, type Shown } from './display';
 
 /** The dial turns clockwise by half a turn per 120 dB, from the pointer's drawn position at 0 dB. */
 export function pointerAngle(db: number): number {
@@ -11,7 +12,20 @@ const Dial = memo(function Dial(): ReactNode {
   return <img className="gauge-dial" src={Assets.getAssetsPath('home_decibel_scale.svg')} alt="" draggable={false} {...{ elementtiming: 'gauge' }} />;
 });
 
-export function Gauge({ currentDb, valueTop }: { currentDb: number; valueTop: number }): ReactNode {
+// The style reads back rounded, so the last value written is kept here.
+const turned = new WeakMap<HTMLElement, string>();
+const turnPointer = (el: HTMLElement, s: Shown) => {
+  const transform = `rotate(${pointerAngle(s.currentDb)}rad)`;
+  // An unchanged level must not restart the pointer's transition or cost a frame.
+  if (turned.get(el) === transform) return;
+  turned.set(el, transform);
+  el.style.transform = transform;
+};
+const writeValue = (el: HTMLElement, s: Shown) => setText(el, s.currentDb.toFixed(2));
+
+export const Gauge = memo(function Gauge({ display, valueTop }: { display: MeterDisplay; valueTop: number }): ReactNode {
+  const pointer = useLive<HTMLImageElement>(display, turnPointer);
+  const value = useLive<HTMLSpanElement>(display, writeValue);
   return (
     <div className="gauge-area">
       <Dial />
@@ -21,12 +35,12 @@ export function Gauge({ currentDb, valueTop }: { currentDb: number; valueTop: nu
         alt=""
         draggable={false}
         data-testid="gauge-pointer"
-        style={{ transform: `rotate(${pointerAngle(currentDb)}rad)` }}
+        ref={pointer}
       />
       <div className="gauge-value" style={{ top: `calc(${valueTop}px * var(--sh, 1))` }} data-testid="current-db">
-        <span className="gauge-value-number">{currentDb.toFixed(2)}</span>
+        <span className="gauge-value-number" ref={value} />
         <span className="gauge-value-unit">dB</span>
       </div>
     </div>
   );
-}
+});

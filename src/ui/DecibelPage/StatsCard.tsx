@@ -2,12 +2,10 @@ import { Fragment, type ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
+import { setText, useLive, type MeterDisplay, type Shown } from './display';
 
 export interface StatsCardProps {
-  minDb: number;
-  avgDb: number;
-  maxDb: number;
-  elapsedText: string;
+  display: MeterDisplay;
   /** The start picture is shown while idle or paused. */
   showStart: boolean;
   onReset(): void;
@@ -17,30 +15,41 @@ export interface StatsCardProps {
 
 const button = getZeroTextButtonStyle();
 
+const writers = {
+  min: (el: HTMLElement, s: Shown) => setText(el, s.minDb.toFixed(2)),
+  avg: (el: HTMLElement, s: Shown) => setText(el, s.avgDb.toFixed(2)),
+  max: (el: HTMLElement, s: Shown) => setText(el, s.maxDb.toFixed(2)),
+  elapsed: (el: HTMLElement, s: Shown) => setText(el, s.elapsedText),
+};
+
+function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
+  const ref = useLive<HTMLDivElement>(display, writers[kind]);
+  return (
+    <div className="stats-column">
+      <div className="stats-value" data-testid={`${kind}-db`} ref={ref} />
+      <div className="stats-label">{label}</div>
+    </div>
+  );
+}
+
 export function StatsCard(p: StatsCardProps): ReactNode {
+  const elapsed = useLive<HTMLDivElement>(p.display, writers.elapsed);
   const columns = [
-    { value: p.minDb, label: S.current.decibel_min, id: 'min-db' },
-    { value: p.avgDb, label: S.current.decibel_avg, id: 'avg-db' },
-    { value: p.maxDb, label: S.current.decibel_max, id: 'max-db' },
-  ];
+    { kind: 'min', label: S.current.decibel_min },
+    { kind: 'avg', label: S.current.decibel_avg },
+    { kind: 'max', label: S.current.decibel_max },
+  ] as const;
   return (
     <section className="stats-card">
       <div className="stats-row">
         {columns.map((c, i) => (
-          <Fragment key={c.id}>
+          <Fragment key={c.kind}>
             {i > 0 && <div className="stats-divider" />}
-            <div className="stats-column">
-              <div className="stats-value" data-testid={c.id}>
-                {c.value.toFixed(2)}
-              </div>
-              <div className="stats-label">{c.label}</div>
-            </div>
+            <Stat display={p.display} kind={c.kind} label={c.label} />
           </Fragment>
         ))}
       </div>
-      <div className="stats-elapsed" data-testid="elapsed">
-        {p.elapsedText}
-      </div>
+      <div className="stats-elapsed" data-testid="elapsed" ref={elapsed} />
       <div className="stats-buttons">
         <button type="button" style={button} onClick={p.onReset} data-testid="meter-reset">
           <img src={Assets.getAssetsPath('home_reset.svg')} alt="" draggable={false} />

@@ -1,0 +1,59 @@
+// npm run bench: performance figures of the built app (dist-e2e) in the real Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { benchMeter } from './meter.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+const format = (v) => (typeof v !== 'number' ? String(v) : Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(2) : v.toFixed(4));
+
+function printTable(rows) {
+  const cells = rows.map((r) => [r.name, format(r.value), r.unit ?? '', r.target ?? '', r.ok === false ? 'MISSED' : r.target ? 'ok' : '']);
+  const head = ['figure', 'value', 'unit', 'target', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) => `| ${c.map((x, i) => (i === 1 ? x.padStart(widths[i]) : x.padEnd(widths[i]))).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const c of cells) console.log(line(c));
+}
+
+const server = await preview({ root, build: { outDir: 'dist-e2e' }, preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'silent' });
+const baseUrl = server.resolvedUrls?.local[0];
+const executablePath = chromiumPath();
+const rows = [];
+try {
+  if (!baseUrl) throw new Error('preview server has no address');
+  rows.push(...(await benchMeter({ executablePath, baseUrl, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  const records = join(root, 'bench', 'records.mjs');
+  if (existsSync(records)) {
+    const { benchRecords } = await import(pathToFileURL(records).href);
+    const browser = await chromium.launch({ executablePath, headless: true });
+    try {
+      rows.push(...(await benchRecords({ browser, baseUrl })));
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await new Promise((resolve) => server.httpServer.close(() => resolve()));
+}
+printTable(rows);
