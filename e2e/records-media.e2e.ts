@@ -9,15 +9,24 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function pinch(cdp: CDPSession, cx: number, cy: number, from: number, to: number): Promise<void> {
+/** Waits until the page has drawn a frame, as a finger moves no faster than the screen updates. */
+const frame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+async function pinch(page: Page, cdp: CDPSession, cx: number, cy: number, from: number, to: number): Promise<void> {
   const points = (d: number) => [
     { x: cx - d / 2, y: cy, id: 0 },
     { x: cx + d / 2, y: cy, id: 1 },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
+  await frame(page);
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
+    await frame(page);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await frame(page);
 }
+
 
 const scaleOf = async (page: Page, attr: 'data-scale' | 'data-min-scale' | 'data-max-scale') =>
   Number(await page.getByTestId('zoomable-image').getAttribute(attr));
@@ -71,7 +80,7 @@ describe('photo and video records', () => {
     const cdp = await page.context().newCDPSession(page);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    await pinch(cdp, cx, cy, 60, 300);
+    await pinch(page, cdp, cx, cy, 60, 300);
     await expect.poll(() => scaleOf(page, 'data-scale')).toBeGreaterThan(fit * 3);
     await shot(page, 'photo-viewer-zoomed');
     const offset = () => page.getByTestId('zoomable-image').locator('img').evaluate((img) => (img as HTMLElement).style.transform.match(/translate\(([-\d.]+)px, ([-\d.]+)px\)/)!.slice(1).map(Number));
@@ -80,10 +89,10 @@ describe('photo and video records', () => {
     for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: cx + i * 15, y: cy, id: 0 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(async () => (await offset())[0]! - x0!).toBeCloseTo(90, 0);
-    for (let i = 0; i < 3; i++) await pinch(cdp, cx, cy, 40, 320);
+    for (let i = 0; i < 3; i++) await pinch(page, cdp, cx, cy, 40, 320);
     await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(max, 5);
-    await pinch(cdp, cx, cy, 340, 20);
-    await pinch(cdp, cx, cy, 340, 20);
+    await pinch(page, cdp, cx, cy, 340, 20);
+    await pinch(page, cdp, cx, cy, 340, 20);
     await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(fit, 5);
 
     // A double tap fills the view; another one shows the whole picture again.
