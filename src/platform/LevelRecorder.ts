@@ -53,6 +53,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
   let recordingPath: string | null = null;
   let latest = LEVEL_FLOOR_DB;
   const waiters = new Set<(r: WriterReport) => void>();
+  let initializing: Promise<unknown> = Promise.resolve();
 
   const command = (d: Device, c: ProcessorCommand, transfer: Transferable[] = []) => d.node.port.postMessage(c, transfer);
 
@@ -83,54 +84,61 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     return done;
   }
 
-  return {
-    async initialize(settings) {
-      if (device) {
-        const old = device;
-        device = null;
-        await shutdown(old);
-      }
-      const stream = await navigator.mediaDevices.getUserMedia({
-        audio: {
-          channelCount: settings.channels,
-          sampleRate: settings.sampleRate,
-          // A meter needs the raw signal: these would move a steady tone by 20 dB or more.
-          echoCancellation: false,
-          noiseSuppression: false,
-          autoGainControl: false,
-        },
+  async function open(settings: CaptureSettings): Promise<void> {
+    if (device) {
+      const old = device;
+      device = null;
+      await shutdown(old);
+    }
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        channelCount: settings.channels,
+        sampleRate: settings.sampleRate,
+        // A meter needs the raw signal: these would move a steady tone by 20 dB or more.
+        echoCancellation: false,
+        noiseSuppression: false,
+        autoGainControl: false,
+      },
+    });
+    let context: AudioContext | null = null;
+    try {
+      context = new AudioContext({ sampleRate: settings.sampleRate, latencyHint: 'interactive' });
+      await context.audioWorklet.addModule(processorUrl);
+      const node = new AudioWorkletNode(context, PROCESSOR_NAME, {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        channelCount: settings.channels,
+        channelCountMode: 'explicit',
+        channelInterpretation: 'speakers',
       });
-      let context: AudioContext | null = null;
-      try {
-        context = new AudioContext({ sampleRate: settings.sampleRate, latencyHint: 'interactive' });
-        await context.audioWorklet.addModule(processorUrl);
-        const node = new AudioWorkletNode(context, PROCESSOR_NAME, {
-          numberOfInputs: 1,
-          numberOfOutputs: 1,
-          channelCount: settings.channels,
-          channelCountMode: 'explicit',
-          channelInterpretation: 'speakers',
-        });
-        const writer = new Worker(new URL('./levelRecorder/wavWorker.ts', import.meta.url), { type: 'module' });
-        const channel = new MessageChannel();
-        writer.postMessage({ type: 'port', port: channel.port2 }, [channel.port2]);
-        node.port.postMessage({ type: 'writer', port: channel.port1 } satisfies ProcessorCommand, [channel.port1]);
-        writer.onmessage = (e: MessageEvent<WriterReport>) => {
-          if (e.data.type === 'failed') iLog(`录音文件写入失败:${e.data.message}`);
-          for (const w of [...waiters]) w(e.data);
-        };
-        node.port.onmessage = (e: MessageEvent<number>) => {
-          latest = e.data;
-        };
-        context.createMediaStreamSource(stream).connect(node);
-        // The node outputs silence; being connected keeps the graph pulling it.
-        node.connect(context.destination);
-        device = { stream, context, node, writer, format: settings.format };
-      } catch (e) {
-        for (const t of stream.getTracks()) t.stop();
-        await context?.close().catch(() => undefined);
-        throw e;
-      }
+      const writer = new Worker(new URL('./levelRecorder/wavWorker.ts', import.meta.url), { type: 'module' });
+      const channel = new MessageChannel();
+      writer.postMessage({ type: 'port', port: channel.port2 }, [channel.port2]);
+      node.port.postMessage({ type: 'writer', port: channel.port1 } satisfies ProcessorCommand, [channel.port1]);
+      writer.onmessage = (e: MessageEvent<WriterReport>) => {
+        if (e.data.type === 'failed') iLog(`录音文件写入失败:${e.data.message}`);
+        for (const w of [...waiters]) w(e.data);
+      };
+      node.port.onmessage = (e: MessageEvent<number>) => {
+        latest = e.data;
+      };
+      context.createMediaStreamSource(stream).connect(node);
+      // The node outputs silence; being connected keeps the graph pulling it.
+      node.connect(context.destination);
+      device = { stream, context, node, writer, format: settings.format };
+    } catch (e) {
+      for (const t of stream.getTracks()) t.stop();
+      await context?.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  return {
+    initialize(settings) {
+      // Two screens may initialise at once; one after the other, each replacing the device.
+      const run = initializing.then(() => open(settings));
+      initializing = run.catch(() => undefined);
+      return run;
     },
 
     startCapture() {
