@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { wavBuffer } from '../e2e/support.mjs';
 import { launchBare } from './cdp.mjs';
 
 const RATE = 44100;
@@ -23,24 +24,10 @@ const percentile = (xs, p) => {
  */
 export function writeTone(dir, levelDbfs, seconds = 2, swingDb = 0) {
   const n = seconds * RATE;
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(RATE, 24);
-  buf.writeUInt32LE(RATE * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
+  const buf = wavBuffer(n, (i) => {
     const db = levelDbfs + swingDb * Math.sin((2 * Math.PI * i) / n);
-    const amplitude = Math.SQRT2 * 10 ** (db / 20);
-    buf.writeInt16LE(Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * 1000 * i) / RATE)), 44 + i * 2);
-  }
+    return Math.SQRT2 * 10 ** (db / 20) * Math.sin((2 * Math.PI * 1000 * i) / RATE);
+  });
   const path = join(dir, `tone${levelDbfs}${swingDb ? `-swing${swingDb}` : ''}.wav`);
   writeFileSync(path, buf);
   return path;

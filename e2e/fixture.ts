@@ -1,26 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumPath, wavBuffer } from './support.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 
-/** Chromium from CHROMIUM_PATH or the PATH; no tool downloads one. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export interface LaunchOptions {
   /** WAV file the fake microphone plays (loops unless its path ends with %noloop). */
@@ -88,27 +75,8 @@ export function fixtureDir(): string {
 export function writeSineWav(path: string, amplitude: number, seconds: number, frequency = 1000, silenceSeconds = 0): string {
   const rate = 44100;
   const n = Math.round(seconds * rate);
-  const silence = Math.round(silenceSeconds * rate);
-  const total = n + silence;
-  const buf = Buffer.alloc(44 + total * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + total * 2, 4);
-  buf.write('WAVE', 8);
-  buf.write('fmt ', 12);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(total * 2, 40);
-  for (let i = 0; i < n; i++) {
-    const v = Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * frequency * i) / rate));
-    buf.writeInt16LE(Math.max(-32768, Math.min(32767, v)), 44 + i * 2);
-  }
-  writeFileSync(path, buf);
+  const total = n + Math.round(silenceSeconds * rate);
+  writeFileSync(path, wavBuffer(total, (i) => (i < n ? amplitude * Math.sin((2 * Math.PI * frequency * i) / rate) : 0)));
   return path;
 }
 

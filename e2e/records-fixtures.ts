@@ -1,27 +1,12 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appLogs, type App } from './fixture';
+import { wavBuffer } from './support.mjs';
 
 /** A mono IEEE-float WAV at 44,100 Hz, the format the recorder writes. */
 export function floatWav(seconds: number, frequency = 440, amplitude = 0.2): Buffer {
   const rate = 44100;
-  const n = Math.round(seconds * rate);
-  const buf = Buffer.alloc(44 + n * 4);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n * 4, 4);
-  buf.write('WAVE', 8);
-  buf.write('fmt ', 12);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(3, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 4, 28);
-  buf.writeUInt16LE(4, 32);
-  buf.writeUInt16LE(32, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n * 4, 40);
-  for (let i = 0; i < n; i++) buf.writeFloatLE(amplitude * Math.sin((2 * Math.PI * frequency * i) / rate), 44 + i * 4);
-  return buf;
+  return wavBuffer(Math.round(seconds * rate), (i) => amplitude * Math.sin((2 * Math.PI * frequency * i) / rate), 'float32');
 }
 
 export type RecordFields = Record<string, unknown>;

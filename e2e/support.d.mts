@@ -1,0 +1,2 @@
+export function chromiumPath(): string;
+export function wavBuffer(count: number, sampleAt: (i: number) => number, format?: 'pcm16' | 'float32'): Buffer;
