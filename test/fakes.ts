@@ -9,6 +9,9 @@ import type { VideoThumbnailer } from '../src/platform/VideoThumbnailer';
 import type { ScreenScaler } from '../src/platform/ScreenScaler';
 import { computeMetrics } from '../src/platform/ScreenScaler';
 import { overridePlatform, resetPlatform, type Platform } from '../src/platform/registry';
+import { DecideHelper } from '../src/helper/DecideHelper';
+import { SPHelper } from '../src/utils/SPHelper';
+import { resetNavigationForTest } from '../src/utils/navigation';
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -203,4 +206,13 @@ export function captureLogs(): string[] {
     if (line.startsWith('myLog:')) lines.push(line.slice('myLog:'.length));
   });
   return lines;
+}
+
+/** Opens the preferences and an empty record store, with no screens on the navigation stack. */
+export async function freshAppState(): Promise<void> {
+  SPHelper.resetForTest();
+  await SPHelper._instance.init();
+  DecideHelper.resetForTest();
+  DecideHelper._instance.init();
+  resetNavigationForTest();
 }

@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, installFakes, type Fakes, freshAppState } from '../../test/fakes';
 import { installMeterFakes, placemark, type MeterFakes } from '../../test/fakes-meter';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
 import { RecorderHelper } from '../helper/RecorderHelper';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
-import { SPHelper } from '../utils/SPHelper';
 import { DecibelPage } from './DecibelPage';
 import { NavigatorHost } from './widget/NavigatorHost';
 
@@ -37,10 +36,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   fakes = installFakes();
   meter = installMeterFakes();
-  SPHelper.resetForTest();
-  await SPHelper._instance.init();
-  DecideHelper.resetForTest();
-  DecideHelper._instance.init();
+  await freshAppState();
   RecorderHelper.resetForTest();
   jumps.length = 0;
   logs = captureLogs();

@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../test/fakes';
+import { captureLogs, freshAppState } from '../../test/fakes';
 import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
 import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
-import { SPHelper } from '../utils/SPHelper';
 import { NavigatorHost } from './widget/NavigatorHost';
 import { HistoryPage } from './HistoryPage';
 
@@ -40,10 +39,7 @@ beforeEach(async () => {
   fakes = installRecordFakes();
   URL.createObjectURL = vi.fn(() => 'blob:fake');
   URL.revokeObjectURL = vi.fn();
-  SPHelper.resetForTest();
-  await SPHelper._instance.init();
-  DecideHelper.resetForTest();
-  resetNavigationForTest();
+  await freshAppState();
 });
 afterEach(() => {
   cleanup();

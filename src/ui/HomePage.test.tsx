@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, installFakes, type Fakes, freshAppState } from '../../test/fakes';
 import { installMeterFakes, type MeterFakes } from '../../test/fakes-meter';
 import { AdManager } from '../ad/AdManager';
 import { S } from '../generated/l10n/l10n';
-import { DecideHelper } from '../helper/DecideHelper';
 import { RecorderHelper } from '../helper/RecorderHelper';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
-import { SPHelper } from '../utils/SPHelper';
 import { HomePage } from './HomePage';
 import { NavigatorHost } from './widget/NavigatorHost';
 
@@ -47,12 +45,8 @@ beforeEach(async () => {
   S.loadSync({ languageCode: 'en' });
   fakes = installFakes();
   meter = installMeterFakes();
-  SPHelper.resetForTest();
-  await SPHelper._instance.init();
-  DecideHelper.resetForTest();
-  DecideHelper._instance.init();
+  await freshAppState();
   RecorderHelper.resetForTest();
-  resetNavigationForTest();
   logs = captureLogs();
 });
 

@@ -1,13 +1,12 @@
 import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../test/fakes';
+import { captureLogs, freshAppState } from '../../test/fakes';
 import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
 import { DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
 import { BaseConstant } from '../utils/BaseConstant';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
-import { SPHelper } from '../utils/SPHelper';
 import { NavigatorHost } from './widget/NavigatorHost';
 import { ItemDesPage } from './ItemDesPage';
 import { getItemName } from './ItemDesPage/itemName';
@@ -36,10 +35,7 @@ beforeEach(async () => {
   fakes = installRecordFakes();
   URL.createObjectURL = vi.fn(() => 'blob:fake');
   URL.revokeObjectURL = vi.fn();
-  SPHelper.resetForTest();
-  await SPHelper._instance.init();
-  DecideHelper.resetForTest();
-  resetNavigationForTest();
+  await freshAppState();
 });
 afterEach(() => {
   cleanup();
