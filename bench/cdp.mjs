@@ -11,7 +11,18 @@ export async function launchBare(executablePath, args) {
   const profile = mkdtempSync(join(tmpdir(), 'decibel-bench-profile-'));
   const proc = spawn(
     executablePath,
-    ['--headless=new', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${profile}`, '--no-first-run', ...args, 'about:blank'],
+    [
+      '--headless=new',
+      // Chromium refuses to start as root with its sandbox; other users keep it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...args,
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const toChrome = proc.stdio[3];
