@@ -104,9 +104,9 @@ export function ExportReportPage({ record, itemName }: { record: DecideItem; ite
 
   return getScreenUtilInit(() => (
     <div className="report-page">
-      <header className="report-appbar">
-        <BackButton className="report-back" />
-        <h1 className="report-appbar-title">{S.current.export_report_title}</h1>
+      <header className="sub-appbar report-appbar">
+        <BackButton className="sub-appbar-back" />
+        <h1 className="sub-appbar-title">{S.current.export_report_title}</h1>
         <button type="button" className="report-save" style={getZeroTextButtonStyle()} onClick={() => void captureScreenshot(region.current)}>
           {S.current.save}
         </button>

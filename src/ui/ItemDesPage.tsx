@@ -89,9 +89,9 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
 
   return getScreenUtilInit(() => (
     <div className="item-page">
-      <header className="item-appbar">
-        <BackButton className="item-back" />
-        <h1 className="item-appbar-title">{name}</h1>
+      <header className="sub-appbar">
+        <BackButton className="sub-appbar-back" />
+        <h1 className="sub-appbar-title">{name}</h1>
       </header>
       <div className="item-body">
         <section className="item-card">

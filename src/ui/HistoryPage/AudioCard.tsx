@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from 'react';
+import { SelectMark } from './SelectMark';
 import type { DecideItem } from '../../bean/DecideItem';
 import { S } from '../../generated/l10n/l10n';
 import { datePattern } from '../../platform/DateFormatter';
@@ -47,19 +48,7 @@ export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
         <span className="audio-card-label">{S.current.history_audio}</span>
         <span className="audio-card-time" dir="ltr">{datePattern('yyyy-MM-dd HH:mm:ss').format(record.dateTime)}</span>
         {p.isEdit && (
-          <button
-            type="button"
-            className="history-mark"
-            style={getZeroTextButtonStyle()}
-            aria-pressed={p.marked}
-            data-testid="mark"
-            onClick={(e) => {
-              e.stopPropagation();
-              p.onMark(record);
-            }}
-          >
-            <img src={Assets.getAssetsPath(p.marked ? 'history_select_t.svg' : 'history_select_f.svg')} alt="" />
-          </button>
+          <SelectMark className="history-mark" marked={p.marked} unmarkedIcon="history_select_f.svg" onToggle={() => p.onMark(record)} />
         )}
       </div>
       <div className="audio-card-body">

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SelectMark } from './SelectMark';
 import type { DecideItem } from '../../bean/DecideItem';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
@@ -28,19 +29,7 @@ function Tile({ record, isEdit, onOpen, onMark }: { record: DecideItem } & Pick<
         </div>
       )}
       {isEdit && (
-        <button
-          type="button"
-          className="media-tile-mark"
-          style={getZeroTextButtonStyle()}
-          aria-pressed={record.isSector}
-          data-testid="mark"
-          onClick={(e) => {
-            e.stopPropagation();
-            onMark(record);
-          }}
-        >
-          <img src={Assets.getAssetsPath(record.isSector ? 'history_select_t.svg' : 'history_select_f2.svg')} alt="" />
-        </button>
+        <SelectMark className="media-tile-mark" marked={record.isSector} unmarkedIcon="history_select_f2.svg" onToggle={() => onMark(record)} />
       )}
     </div>
   );
