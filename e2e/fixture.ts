@@ -84,3 +84,26 @@ export function writeSineWav(path: string, amplitude: number, seconds: number, f
 export function appLogs(app: App): string[] {
   return app.logs.filter((l) => l.startsWith('myLog:')).map((l) => l.slice('myLog:'.length));
 }
+
+/**
+ * Makes the app the first entry of its tab's history, as on a phone that starts it from its
+ * icon: the DevTools protocol forgets the history, then the app starts again in that one entry.
+ * Lines already in the logs stay there; wait for the state you need afterwards.
+ */
+export async function makeFirstHistoryEntry(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.resetNavigationHistory');
+  await cdp.detach();
+  await page.reload();
+}
+
+/**
+ * Waits until every transition on the page has finished (a pushed page sliding in, a sheet
+ * rising), so geometry read next is where things come to rest. Endless ones (a spinner) never
+ * finish and do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLogs, launchApp, type App } from './fixture';
+import { appLogs, launchApp, makeFirstHistoryEntry, type App } from './fixture';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -39,6 +39,24 @@ describe('home screen', () => {
     expect(await selectedItem(a)).toBe('My');
     await page.getByRole('button', { name: '退出' }).click();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('leaves on 退出 when the app is the first entry of its history, leaving nothing running', async () => {
+    app = await openHome();
+    const a = app;
+    const { page } = a;
+    a.logs.length = 0;
+    await makeFirstHistoryEntry(page);
+    await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+    expect(await page.evaluate(() => history.length)).toBe(2);
+    await page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => appLogs(a).some((l) => l.startsWith('分贝值:'))).toBe(true);
+
+    await page.goBack();
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    // A document of its own: the app's timers, microphone and workers went with the old one.
+    expect(await page.evaluate(() => document.body.childElementCount)).toBe(0);
   });
 
   it('changes tabs by the bar and by a swipe, and opens the sound-level reference', async () => {

@@ -6,6 +6,7 @@ import type { AnalyticsClient } from '../src/platform/AnalyticsClient';
 import type { ReplayAnalyticsClient } from '../src/platform/ReplayAnalyticsClient';
 import type { UrlOpener } from '../src/platform/UrlOpener';
 import type { VideoThumbnailer } from '../src/platform/VideoThumbnailer';
+import type { AppExit } from '../src/platform/AppExit';
 import type { ScreenScaler } from '../src/platform/ScreenScaler';
 import { computeMetrics } from '../src/platform/ScreenScaler';
 import { overridePlatform, resetPlatform, type Platform } from '../src/platform/registry';
@@ -146,6 +147,13 @@ export class FakeVideoThumbnailer implements VideoThumbnailer {
   }
 }
 
+export class FakeAppExit implements AppExit {
+  leaves = 0;
+  leave() {
+    this.leaves += 1;
+  }
+}
+
 export const fakeScreenScaler = (width = 390, height = 844): ScreenScaler => {
   // One object, like the browser scaler: a new one per read would make React re-render for ever.
   const metrics = computeMetrics(width, height);
@@ -166,6 +174,7 @@ export interface Fakes {
   replay: FakeReplayClient;
   urls: FakeUrlOpener;
   thumbnails: FakeVideoThumbnailer;
+  appExit: FakeAppExit;
 }
 
 /** Puts a fresh set of fakes in the registry; extra overrides win. */
@@ -179,6 +188,7 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     replay: new FakeReplayClient(),
     urls: new FakeUrlOpener(),
     thumbnails: new FakeVideoThumbnailer(),
+    appExit: new FakeAppExit(),
   };
   overridePlatform({
     openPreferenceStore: () => Promise.resolve(f.prefs),
@@ -188,6 +198,7 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     replayAnalyticsClient: f.replay,
     urlOpener: f.urls,
     videoThumbnailer: f.thumbnails,
+    appExit: f.appExit,
     screenScaler: fakeScreenScaler(),
     appDirectories: fakeDirectories,
     appInfo: { read: () => Promise.resolve({ appName: 'Decibel Meter', packageName: 'com.example.test', versionName: '1.2.3' }) },

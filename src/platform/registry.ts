@@ -18,6 +18,8 @@ import { fetchWebClient, type WebClient } from './WebClient';
 import { createBrowserLevelRecorder, type LevelRecorder } from './LevelRecorder';
 import { browserPositionProvider, type PositionProvider } from './PositionProvider';
 import { createBrowserGeocoder, type Geocoder } from './Geocoder';
+import { createBrowserAppExit, type AppExit } from './AppExit';
+import { navigationStack } from '../utils/navigation';
 
 /** Every platform facility the app uses. Screens and services reach the platform only through here. */
 export interface Platform {
@@ -42,6 +44,7 @@ export interface Platform {
   levelRecorder: LevelRecorder;
   positionProvider: PositionProvider;
   geocoder: Geocoder;
+  appExit: AppExit;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -68,6 +71,7 @@ const browserFactories: Factories = {
   levelRecorder: createBrowserLevelRecorder,
   positionProvider: () => browserPositionProvider,
   geocoder: createBrowserGeocoder,
+  appExit: () => createBrowserAppExit(window, () => navigationStack().leave()),
 };
 
 const live: Partial<Platform> = {};

@@ -118,7 +118,6 @@ describe('bottom bar and pager', () => {
 describe('the back action', () => {
   it('asks in the exit sheet; 取消 or a tap outside keeps the app, 退出 leaves it', async () => {
     await open();
-    const leave = vi.spyOn(navigationStack(), 'leave').mockImplementation(() => undefined);
     await back();
     const sheet = screen.getByRole('dialog');
     expect(sheet).toHaveTextContent('你确定要退出当前页面吗？');
@@ -129,12 +128,12 @@ describe('the back action', () => {
     await back();
     await tap(screen.getByTestId('sheet-barrier'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(leave).not.toHaveBeenCalled();
+    expect(fakes.appExit.leaves).toBe(0);
 
     await tap(item('My'));
     await back();
     expect(shownPage()).toBe('2');
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '退出' }));
-    expect(leave).toHaveBeenCalledTimes(1);
+    expect(fakes.appExit.leaves).toBe(1);
   });
 });

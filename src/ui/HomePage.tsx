@@ -4,7 +4,6 @@ import { AdPage } from '../ad/AdPage';
 import { AnalyticsHelper, Analyticss } from '../helper/AnalyticsHelper';
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
-import { navigationStack } from '../utils/navigation';
 import { getScreenUtilInit, myShowBottomSheet } from '../utils/uiExtension';
 import { DecibelPage, type PageController } from './DecibelPage';
 import { HistoryPage } from './HistoryPage';
@@ -83,7 +82,7 @@ export function HomePage(): ReactNode {
     // The sheet goes on the stack after the back action has been dealt with.
     queueMicrotask(() => {
       void myShowBottomSheet<boolean>(<ExitSheet adView={exitAdView.current} />).then((leave) => {
-        if (leave === true) navigationStack().leave();
+        if (leave === true) platform('appExit').leave();
       });
     });
     return true;
