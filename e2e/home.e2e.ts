@@ -64,9 +64,9 @@ describe('home screen', () => {
     const a = app;
     const { page } = a;
     await barItem(a, 'History').click();
-    expect(await selectedItem(a)).toBe('History');
+    await expect.poll(() => selectedItem(a)).toBe('History');
     await barItem(a, 'Decibel').click();
-    expect(await selectedItem(a)).toBe('Decibel');
+    await expect.poll(() => selectedItem(a)).toBe('Decibel');
 
     // A touch swipe to the left over the meter moves to the next tab.
     const box = (await page.getByTestId('pager').boundingBox())!;

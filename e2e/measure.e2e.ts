@@ -74,7 +74,7 @@ describe('measuring and saving', () => {
     await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 5_000 }).toBe('00:01');
 
     await page.getByTestId('meter-start-pause').click();
-    expect(await page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('start');
+    await expect.poll(() => page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('start');
     const frozen = await shownValues(a);
     const logged = levelLogs(a);
     await page.waitForTimeout(1_500);
@@ -87,7 +87,7 @@ describe('measuring and saving', () => {
 
     await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
     await expect.poll(() => page.getByRole('navigation').getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');
-    expect(await shownValues(a)).toEqual(['0.00dB', '0.00', '0.00', '0.00', '00:00']);
+    await expect.poll(() => shownValues(a)).toEqual(['0.00dB', '0.00', '0.00', '0.00', '00:00']);
 
     const records = await page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as Record<string, unknown>[]);
     expect(records).toHaveLength(1);

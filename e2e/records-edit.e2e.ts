@@ -33,7 +33,7 @@ describe('records edit mode', () => {
     await shot(page, 'records-edit');
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('No audio records').waitFor();
-    expect(await page.getByRole('button', { name: 'Cancel Edit' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Cancel Edit' }).count()).toBe(0);
 
     await page.reload();
     await waitForApp(app);

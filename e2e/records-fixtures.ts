@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { appLogs, type App } from './fixture';
+import { animationsDone, appLogs, type App } from './fixture';
 import { wavBuffer } from './support.mjs';
 
 /** A mono IEEE-float WAV at 44,100 Hz, the format the recorder writes. */
@@ -114,5 +114,7 @@ export function toast(page: Page) {
 /** Saves a screenshot when SCREENSHOT_DIR is set (for looking at the screens, not for assertions). */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+  if (!dir) return;
+  await animationsDone(page);
+  await page.screenshot({ path: `${dir}/${name}.png` });
 }

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type App } from './fixture';
+import { animationsDone, launchApp, type App } from './fixture';
 import { floatWav, openRecordsTab, putRecords, recording, shot, waitForApp, writeFile, writePng, writeWebm } from './records-fixtures';
 
 let app: App | undefined;
@@ -53,7 +53,7 @@ describe('photo and video records', () => {
       'photo',
     );
     await openRecordsTab(page);
-    expect(await page.getByRole('tab', { name: 'Photo' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByRole('tab', { name: 'Photo' }).getAttribute('aria-selected')).toBe('true');
 
     const days = page.locator('.media-day');
     await expect.poll(() => days.count()).toBe(3);
@@ -68,6 +68,8 @@ describe('photo and video records', () => {
     await days.nth(0).getByTestId('media-tile').first().click();
     await page.getByRole('button', { name: 'View Photo' }).click();
     await page.getByText('Image Viewer').waitFor();
+    // The viewer slides in: its box is only right once it has come to rest.
+    await animationsDone(page);
     await expect.poll(() => scaleOf(page, 'data-scale')).toBeGreaterThan(0);
     const fit = await scaleOf(page, 'data-min-scale');
     const max = await scaleOf(page, 'data-max-scale');
@@ -117,8 +119,8 @@ describe('photo and video records', () => {
     await writeFile(page, `/documents/recorder/${t}.wav`, floatWav(0.2), 'audio/wav');
     await putRecords(page, [recording(t, { videoPath: `/documents/video/${t}.webm`, duration: 2500 })], 'video');
     await openRecordsTab(page);
-    expect(await page.getByRole('tab', { name: 'Video' }).getAttribute('aria-selected')).toBe('true');
-    expect(await page.locator('.media-day-title').allTextContents()).toEqual(['Today']);
+    await expect.poll(() => page.getByRole('tab', { name: 'Video' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('.media-day-title').allTextContents()).toEqual(['Today']);
     const tile = page.getByTestId('media-tile');
     expect(await tile.locator('.media-tile-strip').textContent()).toBe('00:02');
     await expect.poll(() => tile.locator('.stored-image > img').count()).toBe(1);
@@ -127,6 +129,7 @@ describe('photo and video records', () => {
     await tile.click();
     await page.getByRole('button', { name: 'View Video' }).click();
     await page.getByTestId('video-box').waitFor();
+    await animationsDone(page);
     const slider = page.getByRole('slider');
     const value = async () => Number(await slider.getAttribute('aria-valuenow'));
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThan(2000);
