@@ -35,22 +35,22 @@ export const fetchWebClient = {
     return {
       async post(url, headers, fields) {
         const body = new URLSearchParams(fields).toString();
-        let res: Response;
         try {
-          res = await fetch(url, {
+          const res = await fetch(url, {
             method: 'POST',
             headers: { ...headers, 'Content-Type': `${headers['Content-Type'] ?? 'application/x-www-form-urlencoded'}; charset=utf-8` },
             body,
             signal: controller.signal,
           });
+          const out: Record<string, string> = {};
+          res.headers.forEach((v, k) => (out[k] = v));
+          // A connection that breaks while the body streams in fails here, not in fetch.
+          return { status: res.status, headers: out, body: new Uint8Array(await res.arrayBuffer()) };
         } catch (e) {
           // fetch reports every connection-level failure as a TypeError.
           if (e instanceof TypeError) throw new NetworkError(e.message);
           throw e;
         }
-        const out: Record<string, string> = {};
-        res.headers.forEach((v, k) => (out[k] = v));
-        return { status: res.status, headers: out, body: new Uint8Array(await res.arrayBuffer()) };
       },
       close() {
         controller.abort();
