@@ -44,7 +44,7 @@ describe('record details', () => {
     expect(ms).toBeGreaterThanOrEqual(before);
     expect(ms).toBeLessThanOrEqual(Date.now());
     expect(readFileSync((await download.path())!).equals(wav)).toBe(true);
-    await expect.poll(() => toast(page).textContent()).toBe(`Save successful: /Download/${name}`);
+    await expect.poll(() => toast(page).textContent()).toBe(`Save successful: /${name}`);
 
     await page.reload();
     await waitForApp(app);

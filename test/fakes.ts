@@ -164,6 +164,7 @@ export const fakeDirectories: AppDirectories = {
   documents: () => Promise.resolve('/documents'),
   temporary: () => Promise.resolve('/temporary'),
   cache: () => Promise.resolve('/cache'),
+  downloads: () => Promise.resolve(null),
 };
 
 export interface Fakes {

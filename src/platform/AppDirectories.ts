@@ -8,6 +8,8 @@ export interface AppDirectories {
   documents(): Promise<string>;
   temporary(): Promise<string>;
   cache(): Promise<string>;
+  /** The public Downloads folder, or null where the platform has none to name. */
+  downloads(): Promise<string | null>;
 }
 
 export interface FileStore {
@@ -34,6 +36,8 @@ export const browserAppDirectories = {
   documents: () => Promise.resolve('/documents'),
   temporary: () => Promise.resolve('/temporary'),
   cache: () => Promise.resolve('/cache'),
+  // A browser download lands wherever the browser puts it; no path of it is known.
+  downloads: () => Promise.resolve(null),
 } satisfies AppDirectories;
 
 export class NotFoundError extends Error {

@@ -1,10 +1,11 @@
 import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, freshAppState } from '../../test/fakes';
+import { captureLogs, fakeDirectories, freshAppState } from '../../test/fakes';
 import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
 import { DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
+import { overridePlatform } from '../platform/registry';
 import { BaseConstant } from '../utils/BaseConstant';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
 import { NavigatorHost } from './widget/NavigatorHost';
@@ -111,7 +112,11 @@ describe('record details', () => {
   });
 
   describe('recording export', () => {
-    it('offers the WAV as a download named by the time and leaves the record as it was', async () => {
+    it.each([
+      ['no Downloads folder', null, '/recording_1760000000123.wav', '/recording_1760000000123.wav'],
+      ['the device Downloads folder', '/storage/emulated/0/Download', '/Download/recording_1760000000123.wav', '/storage/emulated/0/Download/recording_1760000000123.wav'],
+    ])('offers the WAV as a download named by the time and leaves the record as it was (%s)', async (_label, downloads, shown, logged) => {
+      overridePlatform({ appDirectories: { ...fakeDirectories, downloads: () => Promise.resolve(downloads) } });
       vi.useFakeTimers({ toFake: ['Date'], now: 1_760_000_000_123 });
       await fakes.files.write(WAV, new Uint8Array([1, 2, 3]));
       const r = rec();
@@ -122,8 +127,8 @@ describe('record details', () => {
       await flush();
       vi.useRealTimers();
       expect(fakes.files.downloads).toEqual([{ path: WAV, name: 'recording_1760000000123.wav' }]);
-      expect(fakes.toasts.messages).toEqual(['Save successful: /Download/recording_1760000000123.wav']);
-      expect(actionLogs(logs)).toEqual(['导出录音文件', '文件被保存到了:/storage/emulated/0/Download/recording_1760000000123.wav']);
+      expect(fakes.toasts.messages).toEqual([`Save successful: ${shown}`]);
+      expect(actionLogs(logs)).toEqual(['导出录音文件', `文件被保存到了:${logged}`]);
       expect(fakes.permissions.requests).toEqual(['storage']);
       expect(r.toJsonText()).toBe(before);
     });

@@ -7,9 +7,6 @@ import { gotoBack } from '../../utils/Page';
 import { toast } from '../../utils/toast';
 import { myShowDialog } from '../../utils/uiExtension';
 
-/** Where a browser download lands on the phone; shown to the user without the storage root. */
-const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -93,7 +90,7 @@ export async function saveFile(record: DecideItem): Promise<void> {
       return;
     }
     const name = `recording_${Date.now()}.wav`;
-    const target = `${PUBLIC_DOWNLOADS}/${name}`;
+    const target = `${(await platform('appDirectories').downloads()) ?? ''}/${name}`;
     await files.download(path, name);
     toast(S.current.item_save_success(target.replace('/storage/emulated/0', '')));
     iLog(`文件被保存到了:${target}`);
