@@ -9,10 +9,12 @@ let server: Server;
 let endpoint: string;
 let reply: { status: number; body: unknown };
 let seen: URL[];
+let arrivals: number[];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push(new URL(req.url ?? '/', 'http://127.0.0.1'));
+    arrivals.push(performance.now());
     res.writeHead(reply.status, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(reply.body));
   });
@@ -24,6 +26,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
   seen = [];
+  arrivals = [];
   reply = { status: 200, body: {} };
 });
 
@@ -54,7 +57,7 @@ describe('Nominatim geocoder', () => {
     ]);
     const q = seen[0]!.searchParams;
     expect(seen[0]!.pathname).toBe('/reverse');
-    expect(Object.fromEntries(q)).toEqual({ format: 'jsonv2', lat: '39.9087', lon: '116.3975', addressdetails: '1', 'accept-language': 'zh-CN' });
+    expect(Object.fromEntries(q)).toEqual({ format: 'jsonv2', lat: '39.9087', lon: '116.3975', zoom: '18', addressdetails: '1', 'accept-language': 'zh-CN' });
   });
 
   it('gives no placemark for a place it cannot resolve', async () => {
@@ -71,4 +74,46 @@ describe('Nominatim geocoder', () => {
     expect(await createNominatimGeocoder('', () => 'en').placemarks(1, 2)).toEqual([]);
     expect(seen).toEqual([]);
   });
+});
+
+describe('usage policy of the public service', () => {
+  const HERE = { lat: 48.1374, lon: 11.5755 };
+  // 1e-5 degrees of latitude is about 1.1 m.
+  const north = (metres: number) => HERE.lat + metres / 111_195;
+
+  it('answers positions within 10 m of an asked one from the cache, per language', async () => {
+    reply.body = { address: { road: 'Marienplatz' } };
+    let lang = 'de';
+    const geocoder = createNominatimGeocoder(endpoint, () => lang, { minIntervalMs: 0 });
+    const roads = async (lat: number) => (await geocoder.placemarks(lat, HERE.lon))[0]?.thoroughfare;
+    expect(await roads(HERE.lat)).toBe('Marienplatz');
+    expect(await roads(north(8))).toBe('Marienplatz');
+    expect(seen).toHaveLength(1);
+    expect(await roads(north(15))).toBe('Marienplatz');
+    expect(seen).toHaveLength(2);
+    lang = 'en';
+    await roads(HERE.lat);
+    expect(seen.map((u) => u.searchParams.get('accept-language'))).toEqual(['de', 'de', 'en']);
+  });
+
+  it('sends one request for a position asked twice at once, and asks again after a failure', async () => {
+    reply = { status: 500, body: {} };
+    const geocoder = createNominatimGeocoder(endpoint, () => 'en', { minIntervalMs: 0 });
+    const both = [geocoder.placemarks(HERE.lat, HERE.lon), geocoder.placemarks(HERE.lat, HERE.lon)];
+    await expect(Promise.all(both)).rejects.toThrow('HTTP 500');
+    expect(seen).toHaveLength(1);
+    reply = { status: 200, body: { address: { state: 'Bayern' } } };
+    expect((await geocoder.placemarks(HERE.lat, HERE.lon))[0]?.administrativeArea).toBe('Bayern');
+    expect(seen).toHaveLength(2);
+  });
+
+  it('starts requests at least a second apart', async () => {
+    reply.body = { address: {} };
+    const geocoder = createNominatimGeocoder(endpoint, () => 'en');
+    await Promise.all([geocoder.placemarks(HERE.lat, HERE.lon), geocoder.placemarks(north(100), HERE.lon), geocoder.placemarks(north(200), HERE.lon)]);
+    expect(seen).toHaveLength(3);
+    const gaps = arrivals.slice(1).map((t, i) => t - arrivals[i]!);
+    // Timers may fire a little early; the server's clock is not the client's.
+    for (const gap of gaps) expect(gap).toBeGreaterThan(980);
+  }, 10_000);
 });

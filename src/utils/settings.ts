@@ -5,6 +5,16 @@ function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
 
+/** Builds for the browser tests, and the unit tests, reach no server beyond the machine. */
+function localOnlyInTests(url: string): string {
+  if ((env.VITE_E2E !== '1' && env.MODE !== 'test') || url === '') return url;
+  try {
+    return new URL(url).hostname === '127.0.0.1' ? url : '';
+  } catch {
+    return '';
+  }
+}
+
 export const settings = {
   appName: text(env.VITE_APP_NAME, 'Decibel Meter'),
   packageName: text(env.VITE_PACKAGE_NAME, 'com.example.decibelmeter'),
@@ -17,5 +27,5 @@ export const settings = {
   storeUrl: text(env.VITE_STORE_URL),
   clarityProjectId: text(env.VITE_CLARITY_PROJECT_ID),
   firebaseConfig: text(env.VITE_FIREBASE_CONFIG),
-  geocoderUrl: text(env.VITE_GEOCODER_URL),
+  geocoderUrl: localOnlyInTests(text(env.VITE_GEOCODER_URL)),
 } as const;
