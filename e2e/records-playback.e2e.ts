@@ -84,6 +84,46 @@ describe('playing recordings from the records tab', () => {
     await expect.poll(async () => Number(await first.getByRole('slider').getAttribute('aria-valuenow'))).toBeGreaterThan(500);
   });
 
+  it('keeps the playing position when a vertical swipe starts on a slider, and seeks on a tap', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForApp(app);
+    await writeFile(page, `/documents/recorder/${T0}.wav`, floatWav(12), 'audio/wav');
+    // Enough cards for the list to scroll; the last one stored, with the recording, is shown first.
+    await putRecords(page, Array.from({ length: 10 }, (_, i) => recording(T0 - (9 - i) * 1000, { duration: 12_000 })));
+    await openRecordsTab(page);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+
+    const card = page.getByTestId('audio-card').first();
+    const slider = card.getByRole('slider');
+    const value = async () => Number(await slider.getAttribute('aria-valuenow'));
+    const scrollTop = () => page.getByTestId('audio-list').evaluate((el) => el.scrollTop);
+    await card.getByTestId('play-control').click();
+    await expect.poll(() => card.getByTestId('play-control').getAttribute('data-playing')).toBe('true');
+    await expect.poll(value).toBeGreaterThan(200);
+
+    // A finger lands near the slider's end and scrolls the list up, as a person reading on does.
+    const box = (await slider.boundingBox())!;
+    const x = box.x + box.width * 0.95;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i, y: y - i * 20 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    const afterSwipe = await value();
+    expect(afterSwipe).toBeLessThan(6000);
+    expect(await card.getByTestId('play-control').getAttribute('data-playing')).toBe('true');
+    expect(appLogs(app)).not.toContain('停止了播放');
+
+    // A tap on the slider still seeks: to about three quarters of the recording.
+    // (Playwright's tap waits until the flung list stands still.)
+    await slider.tap({ position: { x: box.width * 0.75, y: box.height / 2 } });
+    await expect.poll(value).toBeGreaterThan(8000);
+  });
+
   it('names the failure of a missing, an empty and an unreadable recording', async () => {
     app = await launchApp();
     const { page } = app;

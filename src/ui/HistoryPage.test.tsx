@@ -238,15 +238,22 @@ describe('inline playback', () => {
     expect(player.calls.filter((c) => c.startsWith('start'))).toHaveLength(3);
   });
 
-  it('seeks the player to the slider value in whole milliseconds', async () => {
+  // Track 300 px wide for a duration of 4000 ms: x = 100 is 1333.33 ms, x = 160 is 2133.33 ms.
+  it.each([
+    ['a tap seeks where it lands', [['down', 100, 50], ['up', 100, 50]], ['seek 1333']],
+    ['a sideways drag seeks as it moves', [['down', 100, 50], ['move', 104, 51], ['move', 160, 53], ['up', 160, 53]], ['seek 2133']],
+    ['a vertical scroll seeks nothing', [['down', 100, 50], ['move', 102, 20], ['move', 160, 0], ['up', 160, 0]], []],
+    ['a press the browser takes over as a scroll seeks nothing', [['down', 100, 50], ['move', 101, 46], ['cancel', 101, 46]], []],
+  ] as const)('%s', async (_label, steps, seeks) => {
     mount();
     await flush();
     const s = slider(0);
     s.getBoundingClientRect = () => ({ left: 0, width: 300, top: 0, height: 20, right: 300, bottom: 20, x: 0, y: 0, toJSON: () => ({}) });
     s.querySelector<HTMLElement>('.slider-track')!.getBoundingClientRect = s.getBoundingClientRect;
-    fireEvent.pointerDown(s, { clientX: 100, pointerId: 1 });
+    const fire = { down: fireEvent.pointerDown, move: fireEvent.pointerMove, up: fireEvent.pointerUp, cancel: fireEvent.pointerCancel };
+    for (const [kind, clientX, clientY] of steps) fire[kind](s, { clientX, clientY, pointerId: 1, pointerType: 'touch' });
     await flush();
-    expect(fakes.audioPlayers[0]!.calls).toContain('seek 1333');
+    expect(fakes.audioPlayers[0]!.calls.filter((c) => c.startsWith('seek'))).toEqual(seeks);
   });
 
   it('shows the failure as a toast and leaves no card current', async () => {

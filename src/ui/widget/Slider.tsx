@@ -20,11 +20,24 @@ export interface SliderProps {
   className?: string;
 }
 
+interface Gesture {
+  id: number;
+  x: number;
+  y: number;
+  slop: number;
+  state: 'undecided' | 'horizontal' | 'vertical';
+}
+
+/** Movement, in CSS pixels, before a press counts as a drag (a finger wobbles more than a mouse). */
+const TOUCH_SLOP = 10;
+const PRECISE_SLOP = 3;
+
 /** A horizontal slider whose track is inset by the press highlight's radius on both ends. */
 export function Slider(props: SliderProps): ReactNode {
   const { min = 0, max, value, onChanged } = props;
   const trackRef = useRef<HTMLDivElement>(null);
   const [pressed, setPressed] = useState(false);
+  const gesture = useRef<Gesture | null>(null);
   const span = max - min;
   const fraction = span > 0 ? Math.min(1, Math.max(0, (value - min) / span)) : 0;
 
@@ -38,16 +51,36 @@ export function Slider(props: SliderProps): ReactNode {
     return min + Math.min(1, Math.max(0, f)) * span;
   }
 
+  // A press becomes a seek only as a tap or once it moves sideways: a finger that lands on the
+  // slider to scroll the page must not move it.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    setPressed(true);
-    onChanged(valueAt(e.clientX));
+    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, slop: e.pointerType === 'touch' ? TOUCH_SLOP : PRECISE_SLOP, state: 'undecided' };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (pressed) onChanged(valueAt(e.clientX));
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId || g.state === 'vertical') return;
+    if (g.state === 'undecided') {
+      const dx = Math.abs(e.clientX - g.x);
+      const dy = Math.abs(e.clientY - g.y);
+      if (Math.max(dx, dy) < g.slop) return;
+      g.state = dx > dy ? 'horizontal' : 'vertical';
+      if (g.state === 'vertical') return;
+      setPressed(true);
+    }
+    onChanged(valueAt(e.clientX));
   };
-  const onPointerEnd = () => setPressed(false);
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g?.id === e.pointerId && g.state === 'undecided') onChanged(valueAt(e.clientX));
+    onPointerEnd();
+  };
+  // The browser cancels the pointer when it takes the press over as a scroll.
+  const onPointerEnd = () => {
+    gesture.current = null;
+    setPressed(false);
+  };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = span / 100;
     if (e.key === 'ArrowRight' || e.key === 'ArrowUp') onChanged(Math.min(max, value + step));
@@ -78,7 +111,7 @@ export function Slider(props: SliderProps): ReactNode {
       aria-valuenow={Math.round(value)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
+      onPointerUp={onPointerUp}
       onPointerCancel={onPointerEnd}
       onClick={(e) => e.stopPropagation()}
       onKeyDown={onKeyDown}
