@@ -39,11 +39,15 @@ export class FakeLevelRecorder implements LevelRecorder {
     this.calls.push(`pauseRecording ${pause}`);
     if (this.capturing) this.paused = pause;
   }
+  /** While set, each stop waits until the test calls the function it leaves in `heldStops`. */
+  holdStops = false;
+  readonly heldStops: (() => void)[] = [];
   async stop() {
     this.calls.push('stop');
-    if (this.failStop) throw this.failStop;
     this.capturing = false;
     this.paused = false;
+    if (this.holdStops) await new Promise<void>((resolve) => this.heldStops.push(resolve));
+    if (this.failStop) throw this.failStop;
   }
   level() {
     return this.initialized && this.capturing ? this.dbfs : -100;

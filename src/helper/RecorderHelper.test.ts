@@ -166,14 +166,38 @@ describe('a recording', () => {
     expect(r.recordingPaused).toBe(false);
   });
 
-  it('calls nothing when the device fails to complete the file', async () => {
+  it('says save_failed and hands nothing on when the device fails to complete the file', async () => {
     const r = await ready();
     r.start();
     meter.recorder.failStop = new Error('disk full');
     const call = vi.fn();
-    expect(await r.stop({ call })).toBe(false);
+    const error = vi.fn();
+    expect(await r.stop({ call, error })).toBe(false);
     expect(call).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Save failed');
     expect(logs).toContain('停止录音失败: Error: disk full');
+    expect([r.isRecording, r.recordPath]).toEqual([false, null]);
+  });
+
+  it('keeps the file of a start made while the previous stop was completing its own', async () => {
+    const r = await ready();
+    vi.setSystemTime(1_000);
+    r.start();
+    meter.recorder.holdStops = true;
+    const first = vi.fn();
+    const stopping = r.stop({ call: first });
+    vi.setSystemTime(1_005);
+    expect(r.start()).toBe(true);
+    meter.recorder.heldStops.shift()!();
+    expect(await stopping).toBe(true);
+    expect(first).toHaveBeenCalledWith('/documents/recorder/1000.wav', 0);
+    expect([r.isRecording, r.recordPath]).toEqual([true, '/documents/recorder/1005.wav']);
+
+    meter.recorder.holdStops = false;
+    vi.setSystemTime(3_005);
+    const second = vi.fn();
+    expect(await r.stop({ call: second })).toBe(true);
+    expect(second).toHaveBeenCalledWith('/documents/recorder/1005.wav', 2_000);
   });
 });
 
@@ -214,6 +238,25 @@ describe('the level poll', () => {
     vi.advanceTimersByTime(1_000);
     expect(second).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('dispose ends the poll at once and leaves alone the listener of a start made meanwhile', async () => {
+    const r = await ready();
+    r.start();
+    const old = vi.fn();
+    r.setDbListener(old);
+    meter.recorder.holdStops = true;
+    const disposing = r.dispose();
+    vi.advanceTimersByTime(300);
+    expect(old).not.toHaveBeenCalled();
+    r.start();
+    const next = vi.fn();
+    r.setDbListener(next);
+    meter.recorder.heldStops.shift()!();
+    await disposing;
+    vi.advanceTimersByTime(100);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(r.isRecording).toBe(true);
   });
 
   it('dispose with nothing recording only logs and stops the poll', async () => {

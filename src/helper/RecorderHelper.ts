@@ -152,13 +152,18 @@ export class RecorderHelper {
       }
       this.timeMarks.push(now);
       const total = this.getTotalTime();
-      await this.recorder.stop();
+      try {
+        await this.recorder.stop();
+      } finally {
+        // A start during the wait has its own file, which this stop must not forget.
+        if (this.recordPath === path) this.recordPath = null;
+      }
       if (path !== null && call) void call(path, total);
-      this.recordPath = null;
       iLog('停止录音');
       return true;
     } catch (e) {
       iLog(`停止录音失败: ${String(e)}`);
+      error?.(S.current.save_failed);
       return false;
     }
   }
@@ -169,7 +174,9 @@ export class RecorderHelper {
   }
 
   async dispose(): Promise<void> {
-    await this.stop();
+    // The poll goes first: while the file is being completed it would deliver the levels of a
+    // device that no longer captures, and a listener set meanwhile by a new start is not ours.
     this.cancelListener();
+    await this.stop();
   }
 }

@@ -35,12 +35,28 @@ interface Device {
   node: AudioWorkletNode;
   writer: Worker;
   format: SampleFormat;
+  /** The answer each file that is being closed waits for, by path. */
+  waiters: Map<string, (r: WriterReport) => void>;
+  /** Closes under way; the writer is ended only after them. */
+  closing: Set<Promise<void>>;
 }
+
+interface Recording {
+  device: Device;
+  path: string;
+  /** Set once a close was asked for; every later stop waits for the same one. */
+  closed?: Promise<void>;
+}
+
+/** A writer that has not closed its file by then is taken for lost; a stop never waits longer. */
+export const CLOSE_TIMEOUT_MS = 10_000;
 
 const hasControlCharacter = (path: string) => {
   for (let i = 0; i < path.length; i++) if (path.charCodeAt(i) < 32) return true;
   return false;
 };
+
+const ignore = () => undefined;
 
 /**
  * The microphone through an AudioWorklet. The processor sums squares itself and posts only the
@@ -50,44 +66,55 @@ const hasControlCharacter = (path: string) => {
 export function createBrowserLevelRecorder(): LevelRecorder {
   let device: Device | null = null;
   let capturing = false;
-  let recordingPath: string | null = null;
+  /** The latest recording started, until a stop takes it. */
+  let recording: Recording | null = null;
   let latest = LEVEL_FLOOR_DB;
-  const waiters = new Set<(r: WriterReport) => void>();
   let initializing: Promise<unknown> = Promise.resolve();
 
   const command = (d: Device, c: ProcessorCommand, transfer: Transferable[] = []) => d.node.port.postMessage(c, transfer);
 
+  function close(rec: Recording): Promise<void> {
+    if (rec.closed) return rec.closed;
+    const d = rec.device;
+    const closed = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        d.waiters.delete(rec.path);
+        reject(new Error(`The WAV writer did not close ${rec.path}`));
+      }, CLOSE_TIMEOUT_MS);
+      d.waiters.set(rec.path, (r) => {
+        if (r.type === 'opened') return;
+        clearTimeout(timer);
+        d.waiters.delete(rec.path);
+        if (r.type === 'closed') resolve();
+        else reject(new Error(`Recording ${rec.path} failed: ${r.message}`));
+      });
+    });
+    rec.closed = closed;
+    d.closing.add(closed);
+    const done = () => void d.closing.delete(closed);
+    closed.then(done, done);
+    command(d, { type: 'stop' });
+    return closed;
+  }
+
   async function shutdown(d: Device): Promise<void> {
-    if (recordingPath !== null) await stopRecording(d);
-    capturing = false;
+    // A recording on this device, or a stop still waiting for its file, is completed first:
+    // ending the writer before it has closed the file would leave the stop waiting for ever.
+    if (recording?.device === d) close(recording).catch(ignore);
+    await Promise.allSettled([...d.closing]);
     for (const t of d.stream.getTracks()) t.stop();
     d.node.port.onmessage = null;
     d.node.disconnect();
+    d.writer.onmessage = null;
     d.writer.terminate();
-    await d.context.close().catch(() => undefined);
-  }
-
-  function stopRecording(d: Device): Promise<void> {
-    const path = recordingPath;
-    recordingPath = null;
-    const done = new Promise<void>((resolve, reject) => {
-      if (path === null) return resolve();
-      const waiter = (r: WriterReport) => {
-        if (r.type === 'opened' || r.path !== path) return;
-        waiters.delete(waiter);
-        if (r.type === 'closed') resolve();
-        else reject(new Error(`Recording ${path} failed: ${r.message}`));
-      };
-      waiters.add(waiter);
-    });
-    command(d, { type: 'stop' });
-    return done;
+    await d.context.close().catch(ignore);
   }
 
   async function open(settings: CaptureSettings): Promise<void> {
     if (device) {
       const old = device;
       device = null;
+      capturing = false;
       await shutdown(old);
     }
     const stream = await navigator.mediaDevices.getUserMedia({
@@ -115,9 +142,11 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       const channel = new MessageChannel();
       writer.postMessage({ type: 'port', port: channel.port2 }, [channel.port2]);
       node.port.postMessage({ type: 'writer', port: channel.port1 } satisfies ProcessorCommand, [channel.port1]);
+      const d: Device = { stream, context, node, writer, format: settings.format, waiters: new Map(), closing: new Set() };
       writer.onmessage = (e: MessageEvent<WriterReport>) => {
-        if (e.data.type === 'failed') iLog(`录音文件写入失败:${e.data.message}`);
-        for (const w of [...waiters]) w(e.data);
+        const r = e.data;
+        if (r.type === 'failed') iLog(`录音文件写入失败:${r.message}`);
+        d.waiters.get(r.path)?.(r);
       };
       node.port.onmessage = (e: MessageEvent<number>) => {
         latest = e.data;
@@ -125,10 +154,10 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       context.createMediaStreamSource(stream).connect(node);
       // The node outputs silence; being connected keeps the graph pulling it.
       node.connect(context.destination);
-      device = { stream, context, node, writer, format: settings.format };
+      device = d;
     } catch (e) {
       for (const t of stream.getTracks()) t.stop();
-      await context?.close().catch(() => undefined);
+      await context?.close().catch(ignore);
       throw e;
     }
   }
@@ -137,7 +166,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     initialize(settings) {
       // Two screens may initialise at once; one after the other, each replacing the device.
       const run = initializing.then(() => open(settings));
-      initializing = run.catch(() => undefined);
+      initializing = run.catch(ignore);
       return run;
     },
 
@@ -145,7 +174,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       const d = device;
       if (!d) throw new Error('The capture device is not initialised');
       // Started from a tap, which lets a context that autoplay rules kept suspended run.
-      void d.context.resume().catch(() => undefined);
+      void d.context.resume().catch(ignore);
       latest = LEVEL_FLOOR_DB;
       capturing = true;
       command(d, { type: 'capture', on: true });
@@ -156,7 +185,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       if (!d) throw new Error('The capture device is not initialised');
       if (!capturing) throw new Error('Capture has not started');
       if (hasControlCharacter(path)) throw new Error(`Invalid path: ${JSON.stringify(path)}`);
-      recordingPath = path;
+      recording = { device: d, path };
       command(d, { type: 'record', path });
     },
 
@@ -167,11 +196,14 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     },
 
     async stop() {
-      const d = device;
-      if (!d) return;
       capturing = false;
       latest = LEVEL_FLOOR_DB;
-      await stopRecording(d);
+      const rec = recording;
+      recording = null;
+      // The recording may belong to a device that a new initialisation is shutting down; its
+      // close is then already under way and this waits for the same one.
+      if (device && device !== rec?.device) command(device, { type: 'stop' });
+      if (rec) await close(rec);
     },
 
     level() {

@@ -165,14 +165,15 @@ describe('saving', () => {
     expect([record.minDb, record.avgDb, record.maxDb, record.lat, record.long, record.place]).toEqual([0, 0, 0, null, null, null]);
   });
 
-  it('keeps the screen as it was when the recording cannot be completed', async () => {
+  it('says save_failed and keeps the values shown when the recording cannot be completed', async () => {
     await open();
     await tap(startPause());
     await tick(500);
     meter.recorder.failStop = new Error('disk full');
     await tap(screen.getByTestId('meter-save'));
     expect(DecideHelper._instance.data).toEqual([]);
-    expect(fakes.toasts.messages).toEqual([]);
+    expect(fakes.toasts.messages).toEqual(['Save failed']);
+    expect(startPause().dataset.state).toBe('start');
     expect(jumps).toEqual([]);
     expect(text('current-db')).not.toBe('0.00dB');
   });

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSE_TIMEOUT_MS, createBrowserLevelRecorder, type CaptureSettings } from './LevelRecorder';
+import type { ProcessorCommand, WriterReport } from './levelRecorder/protocol';
+
+/**
+ * The browser's media objects, reduced to what the recorder touches. Each initialisation makes
+ * one "device": its processor's commands are recorded, and its writer answers a close only when
+ * the test lets it (`answerCloses`), as a busy worker would.
+ */
+interface FakeDevice {
+  writer: unknown;
+  commands: ProcessorCommand['type'][];
+  readonly terminated: boolean;
+  /** Files the processor has asked the writer to close, not yet answered. */
+  unanswered: string[];
+  report(r: WriterReport): void;
+  answerCloses(): void;
+}
+
+let devices: FakeDevice[];
+let events: string[];
+
+function installBrowser(): void {
+  devices = [];
+  events = [];
+  class FakeWriter {
+    onmessage: ((e: { data: WriterReport }) => void) | null = null;
+    terminated = false;
+    postMessage() {}
+    terminate() {
+      this.terminated = true;
+      events.push(`terminate ${devices.findIndex((d) => d.writer === this)}`);
+    }
+  }
+  class FakeNode {
+    private recording: string | null = null;
+    private readonly dev: FakeDevice & { writer: FakeWriter };
+    readonly port = { onmessage: null as unknown, postMessage: (c: ProcessorCommand) => this.command(c) };
+    constructor() {
+      const writer = new FakeWriter();
+      const dev = {
+        writer,
+        commands: [] as ProcessorCommand['type'][],
+        unanswered: [] as string[],
+        get terminated() {
+          return writer.terminated;
+        },
+        report: (r: WriterReport) => {
+          if (!writer.terminated) writer.onmessage?.({ data: r });
+        },
+        answerCloses: () => {
+          for (const path of dev.unanswered.splice(0)) {
+            events.push(`closed ${path}`);
+            dev.report({ type: 'closed', path, dataBytes: 0 });
+          }
+        },
+      };
+      this.dev = dev;
+      devices.push(dev);
+    }
+    private command(c: ProcessorCommand) {
+      this.dev.commands.push(c.type);
+      const closing = c.type === 'record' || c.type === 'stop' ? this.recording : null;
+      if (closing !== null) this.dev.unanswered.push(closing);
+      if (c.type === 'record') this.recording = c.path;
+      if (c.type === 'stop') this.recording = null;
+    }
+    connect() {}
+    disconnect() {}
+  }
+  vi.stubGlobal(
+    'AudioContext',
+    class {
+      readonly destination = {};
+      readonly audioWorklet = { addModule: () => Promise.resolve() };
+      createMediaStreamSource = () => ({ connect() {} });
+      resume = () => Promise.resolve();
+      close = () => Promise.resolve();
+    },
+  );
+  vi.stubGlobal('AudioWorkletNode', FakeNode);
+  // The recorder makes its writer right after its node: hand it that node's writer.
+  vi.stubGlobal('Worker', function Worker() {
+    return devices[devices.length - 1]!.writer;
+  });
+  vi.stubGlobal('MessageChannel', class {
+    port1 = {};
+    port2 = {};
+  });
+  vi.stubGlobal('navigator', {
+    mediaDevices: { getUserMedia: () => Promise.resolve({ getTracks: () => [{ stop() {} }] }) },
+  });
+}
+
+const SETTINGS: CaptureSettings = { device: -1, format: 'float32le', sampleRate: 44100, channels: 1 };
+
+/** Lets every pending promise callback run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installBrowser();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+async function recording(path: string) {
+  const recorder = createBrowserLevelRecorder();
+  await recorder.initialize(SETTINGS);
+  recorder.startCapture();
+  recorder.recordToFile(path);
+  return recorder;
+}
+
+describe('ending a recording while the device is initialised again', () => {
+  it('completes the file of a stop under way before the old writer ends, and the stop finishes', async () => {
+    const recorder = await recording('/documents/recorder/1.wav');
+    let stopped = false;
+    const stopping = recorder.stop().then(() => (stopped = true));
+    const again = recorder.initialize(SETTINGS);
+    await settle();
+    // The old writer still has the file to close: it must not be ended yet.
+    expect(devices[0]!.terminated).toBe(false);
+    expect(stopped).toBe(false);
+    devices[0]!.answerCloses();
+    await again;
+    await stopping;
+    expect(events).toEqual(['closed /documents/recorder/1.wav', 'terminate 0']);
+    expect(devices).toHaveLength(2);
+  });
+
+  it('closes a running recording before replacing the device; its stop then waits for that close', async () => {
+    const recorder = await recording('/documents/recorder/2.wav');
+    const again = recorder.initialize(SETTINGS);
+    await settle();
+    expect(devices[0]!.commands).toEqual(['writer', 'capture', 'record', 'stop']);
+    let stopped = false;
+    const stopping = recorder.stop().then(() => (stopped = true));
+    await settle();
+    expect(stopped).toBe(false);
+    devices[0]!.answerCloses();
+    await Promise.all([again, stopping]);
+    expect(events).toEqual(['closed /documents/recorder/2.wav', 'terminate 0']);
+    expect(devices[1]!.commands).toEqual(['writer']);
+  });
+
+  it('gives up on a writer that never answers: the stop fails after a bounded wait and the device is replaced', async () => {
+    const recorder = await recording('/documents/recorder/3.wav');
+    const stopping = recorder.stop();
+    const failed = expect(stopping).rejects.toThrow('The WAV writer did not close /documents/recorder/3.wav');
+    const again = recorder.initialize(SETTINGS);
+    await vi.advanceTimersByTimeAsync(CLOSE_TIMEOUT_MS);
+    await failed;
+    await again;
+    expect(devices[0]!.terminated).toBe(true);
+    expect(devices).toHaveLength(2);
+  });
+
+  it('reports a writer failure at the close as a failed stop', async () => {
+    const recorder = await recording('/documents/recorder/4.wav');
+    const stopping = recorder.stop();
+    devices[0]!.unanswered.length = 0;
+    devices[0]!.report({ type: 'failed', path: '/documents/recorder/4.wav', message: 'QuotaExceededError' });
+    await expect(stopping).rejects.toThrow('Recording /documents/recorder/4.wav failed: QuotaExceededError');
+  });
+});
