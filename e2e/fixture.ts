@@ -15,6 +15,10 @@ export interface LaunchOptions {
   lang?: string;
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
+  /** 'block' keeps the service worker out, so every request reaches the network (and its routes). */
+  serviceWorkers?: 'allow' | 'block';
+  /** Runs on the context before the app is opened (routes, init scripts). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface App {
@@ -50,7 +54,9 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     geolocation: opts.geolocation,
     permissions: opts.permissions ?? [],
     acceptDownloads: true,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
+  await opts.beforeLoad?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));

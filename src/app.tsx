@@ -6,7 +6,7 @@ import { DecideHelper } from './helper/DecideHelper';
 import { UserService2 } from './helper/UserService2';
 import { iLog } from './utils/Log';
 import { SPHelper } from './utils/SPHelper';
-import { deviceLocale, isRtl, localeTag, resolveLocale, setCurrentLocaleParts } from './utils/locale';
+import { currentLocaleParts, deviceLocale, isRtl, localeTag, resolveLocale, setCurrentLocaleParts } from './utils/locale';
 import { navigationStack } from './utils/navigation';
 import { startPageReplace } from './utils/Page';
 import { platform } from './platform/registry';
@@ -44,15 +44,19 @@ export function MyHomePage(): ReactNode {
   return <div className="blank-page" lang="en-US" />;
 }
 
-/** Loads the texts of the locale resolved for the device and applies its direction. */
-export async function loadResolvedLocale(): Promise<Locale> {
-  const locale = resolveLocale(deviceLocale());
+/** Loads the texts of a locale and applies its direction. */
+async function loadLocale(locale: Locale): Promise<Locale> {
   await appLocalizationDelegate.load(locale);
   setCurrentLocaleParts(locale);
   const html = document.documentElement;
   html.lang = localeTag(locale);
   html.dir = isRtl(locale) ? 'rtl' : 'ltr';
   return locale;
+}
+
+/** Loads the texts of the locale resolved for the device. */
+export function loadResolvedLocale(): Promise<Locale> {
+  return loadLocale(resolveLocale(deviceLocale()));
 }
 
 const localeVersion = {
@@ -70,6 +74,24 @@ function useLocaleVersion(): number {
   );
 }
 
+let localeChanges: Promise<void> = Promise.resolve();
+
+/**
+ * The device's languages changed: the texts are loaded again only when that changes the
+ * resolved locale, so a change that leaves it as it was keeps every screen as it is.
+ * Changes are applied one after the other; the last one wins.
+ */
+export function onLanguageChange(): Promise<void> {
+  localeChanges = localeChanges.then(async () => {
+    const next = resolveLocale(deviceLocale());
+    if (localeTag(next) === localeTag(currentLocaleParts())) return;
+    await loadLocale(next);
+    localeVersion.value += 1;
+    for (const l of localeVersion.listeners) l();
+  });
+  return localeChanges;
+}
+
 function lockPortrait(): void {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   // Only installed apps in full screen may lock; elsewhere the manifest's orientation applies.
@@ -83,14 +105,9 @@ export function MyApp(): ReactNode {
     lockPortrait();
   });
   useEffect(() => {
-    const onLanguageChange = () => {
-      void loadResolvedLocale().then(() => {
-        localeVersion.value += 1;
-        for (const l of localeVersion.listeners) l();
-      });
-    };
-    window.addEventListener('languagechange', onLanguageChange);
-    return () => window.removeEventListener('languagechange', onLanguageChange);
+    const listener = () => void onLanguageChange();
+    window.addEventListener('languagechange', listener);
+    return () => window.removeEventListener('languagechange', listener);
   }, []);
   return (
     <ScreenScalerProvider>

@@ -1,5 +1,6 @@
 import type { Catalog } from './catalog';
 import { messages as english } from './messages_en';
+import { iLog } from '../../utils/Log';
 
 type CatalogModule = { messages: Catalog };
 
@@ -82,7 +83,12 @@ export async function prefetchMessages(localeName: string): Promise<void> {
   const chosen = verifiedLocale(localeName, (c) => c in _deferredLibraries);
   if (chosen === null || loaded.has(chosen)) return;
   const load = _deferredLibraries[chosen]!;
-  loaded.set(chosen, (await load()).messages);
+  try {
+    loaded.set(chosen, (await load()).messages);
+  } catch (e) {
+    // The texts fall back to English; nothing is remembered, so the next load tries again.
+    iLog(`语言包加载失败:${chosen},${String(e)}`);
+  }
 }
 
 /** Registers the catalog for the name; true when one was registered or already there. */

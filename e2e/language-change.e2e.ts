@@ -1,0 +1,113 @@
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseWavHeader } from '../src/platform/levelRecorder/wav';
+import { messages as german } from '../src/generated/intl/messages_de';
+import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { floatWav, openRecordsTab, putRecords, recording, waitForApp, writeFile } from './records-fixtures';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** The device's languages change, as when the user picks another one in the phone's settings. */
+async function changeDeviceLanguages(a: App, languages: string): Promise<void> {
+  const cdp = await a.context.newCDPSession(a.page);
+  const userAgent = await a.page.evaluate(() => navigator.userAgent);
+  // The override lasts as long as its session, so the session stays open.
+  await cdp.send('Network.setUserAgentOverride', { userAgent, acceptLanguage: languages });
+  await a.page.evaluate(() => window.dispatchEvent(new Event('languagechange')));
+}
+
+const meterButton = (a: App) => a.page.getByTestId('meter-start-pause');
+const elapsedSeconds = async (a: App) => {
+  const [m, s] = ((await a.page.getByTestId('elapsed').textContent()) ?? '').split(':').map(Number);
+  return m! * 60 + s!;
+};
+const levelLines = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).length;
+
+/** The recordings in the recorder folder: name, size, and the sizes the header claims. */
+async function recordings(a: App) {
+  return a.page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('recorder');
+    const found: { name: string; size: number; header: number[] }[] = [];
+    for await (const [name, handle] of dir.entries()) {
+      const file = await (handle as FileSystemFileHandle).getFile();
+      found.push({ name, size: file.size, header: Array.from(new Uint8Array(await file.slice(0, 64).arrayBuffer())) });
+    }
+    return found;
+  });
+}
+
+describe('a change of the device languages', () => {
+  it('that resolves to the same locale keeps the measurement running and the records tab as it was', async () => {
+    const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
+    app = await launchApp({ audioFile: tone });
+    const a = app;
+    const { page } = a;
+    await waitForApp(a);
+    const t0 = Date.now() - 60_000;
+    for (const t of [t0, t0 + 1000]) await writeFile(page, `/documents/recorder/${t}.wav`, floatWav(20), 'audio/wav');
+    await putRecords(page, [recording(t0, { duration: 20_000 }), recording(t0 + 1000, { duration: 20_000 })]);
+    await expect.poll(() => appLogs(a)).toContain('初始化成功');
+
+    await meterButton(a).click();
+    await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThanOrEqual(1);
+    await openRecordsTab(page);
+    const cards = page.getByTestId('audio-card');
+    await cards.nth(1).getByTestId('play-control').click();
+    await expect.poll(() => cards.nth(1).getByTestId('play-control').getAttribute('data-playing')).toBe('true');
+    await page.getByTestId('history-edit').click();
+    await page.getByTestId('mark').first().click();
+    await expect.poll(() => page.getByTestId('mark').first().getAttribute('aria-pressed')).toBe('true');
+    const position = Number(await cards.nth(1).getByRole('slider').getAttribute('aria-valuenow'));
+    const builtBefore = appLogs(a).filter((l) => l === '初次创建 HomePage').length;
+
+    // en-US to en-GB: both resolve to English.
+    await changeDeviceLanguages(a, 'en-GB,en');
+    await expect.poll(() => page.evaluate(() => navigator.language)).toBe('en-GB');
+    await expect.poll(async () => Number(await cards.nth(1).getByRole('slider').getAttribute('aria-valuenow'))).toBeGreaterThan(position + 300);
+    expect(await cards.nth(1).getByTestId('play-control').getAttribute('data-playing')).toBe('true');
+    expect(await page.getByTestId('mark').evaluateAll((m) => m.map((e) => e.getAttribute('aria-pressed')))).toEqual(['true', 'false']);
+    expect(await page.getByRole('button', { name: 'Cancel Edit' }).count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Decibel' }).click();
+    expect(await meterButton(a).getAttribute('data-state')).toBe('pause');
+    const running = await elapsedSeconds(a);
+    await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThan(running);
+    expect(appLogs(a).filter((l) => l === '初次创建 HomePage')).toHaveLength(builtBefore);
+    expect(await recordings(a)).toHaveLength(3);
+  });
+
+  it('that resolves to another locale shows its texts and ends the measurement with a complete WAV', async () => {
+    const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
+    app = await launchApp({ audioFile: tone });
+    const a = app;
+    const { page } = a;
+    await waitForApp(a);
+    await expect.poll(() => appLogs(a)).toContain('初始化成功');
+    await meterButton(a).click();
+    await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThanOrEqual(2);
+
+    await changeDeviceLanguages(a, 'de-DE,de');
+    const bar = page.getByRole('navigation');
+    await expect.poll(() => bar.getByRole('button', { name: german.home_decibel }).count()).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await expect.poll(() => meterButton(a).getAttribute('data-state')).toBe('start');
+    expect(await page.getByTestId('elapsed').textContent()).toBe('00:00');
+
+    // The recording that was under way is a valid file of what was recorded.
+    await expect.poll(async () => {
+      const [wav] = await recordings(a);
+      return wav && parseWavHeader(Uint8Array.from(wav.header))?.dataBytes === wav.size - 58;
+    }).toBe(true);
+    const [wav] = await recordings(a);
+    expect(wav!.size - 58).toBeGreaterThan(2 * 44100 * 4);
+
+    // Nothing of the old screen goes on measuring.
+    const lines = levelLines(a);
+    await page.waitForTimeout(500);
+    expect(levelLines(a)).toBe(lines);
+  });
+});
