@@ -111,3 +111,23 @@ describe('a change of the device languages', () => {
     expect(levelLines(a)).toBe(lines);
   });
 });
+
+describe('a catalog that cannot be fetched', () => {
+  it('gives the English texts, and the next start fetches it', async () => {
+    let blocked = true;
+    app = await launchApp({
+      lang: 'de-DE',
+      serviceWorkers: 'block',
+      beforeLoad: (context) => context.route(/messages_de[^/]*\.js/, (route) => (blocked ? route.abort() : route.continue())),
+    });
+    const a = app;
+    const bar = a.page.getByRole('navigation');
+    await expect.poll(() => bar.getByRole('button', { name: 'Decibel' }).count()).toBe(1);
+    expect(await bar.textContent()).toContain('History');
+    expect(appLogs(a).some((l) => l.startsWith('语言包加载失败:de,'))).toBe(true);
+
+    blocked = false;
+    await a.page.reload();
+    await expect.poll(() => bar.getByRole('button', { name: german.home_decibel }).count()).toBe(1);
+  });
+});
