@@ -18,7 +18,7 @@ export interface LaunchOptions {
   /** 'block' keeps the service worker out, so every request reaches the network (and its routes). */
   serviceWorkers?: 'allow' | 'block';
   /** Runs on the context before the app is opened (routes, init scripts). */
-  beforeLoad?: (context: BrowserContext) => Promise<void>;
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface App {
