@@ -19,6 +19,8 @@ export interface LaunchOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Runs on the context before the app is opened (routes, init scripts). */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+  /** How many fake cameras the browser lists (Chromium's default is one). */
+  cameras?: number;
 }
 
 export interface App {
@@ -34,7 +36,7 @@ export interface App {
 export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   const args = [
     '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
+    opts.cameras ? `--use-fake-device-for-media-stream=device-count=${opts.cameras}` : '--use-fake-device-for-media-stream',
     '--autoplay-policy=no-user-gesture-required',
     '--disable-background-networking',
     '--disable-component-update',

@@ -83,6 +83,9 @@ describe('home screen', () => {
 
     await barItem(a, 'Camera').click();
     await expect.poll(() => appLogs(a)).toContain('analytics a40000_camera {"a40000_camera":"点击相机"}');
+    await page.getByRole('heading', { name: 'Camera' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { name: 'Camera' }).count()).toBe(0);
     expect(await selectedItem(a)).toBe('History');
 
     await barItem(a, 'Decibel').click();

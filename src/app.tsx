@@ -10,6 +10,7 @@ import { currentLocaleParts, deviceLocale, isRtl, localeTag, resolveLocale, setC
 import { navigationStack } from './utils/navigation';
 import { startPageReplace } from './utils/Page';
 import { platform } from './platform/registry';
+import { setStatusBarStyle } from './platform/dom';
 import { NavigatorHost } from './ui/widget/NavigatorHost';
 import { ScreenScalerProvider } from './ui/widget/ScreenScale';
 import { firstScreen } from './ui/firstScreen';
@@ -118,20 +119,10 @@ export function MyApp(): ReactNode {
   );
 }
 
-function setSystemOverlayStyle(): void {
-  // Dark icons on a transparent status bar: the browser's equivalent is a light theme colour.
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.appendChild(meta);
-  }
-  meta.content = '#ffffff';
-}
-
 /** Prepares the platform services and hands back the root to render. */
 export async function main(): Promise<ReactNode> {
-  setSystemOverlayStyle();
+  // Dark icons on a light status bar.
+  setStatusBarStyle('dark');
   try {
     await platform('analyticsClient').initialize();
   } catch (e) {

@@ -1,5 +1,6 @@
 import { DecideItem, HistoryRecord } from './bean/DecideItem';
 import { DecideHelper } from './helper/DecideHelper';
+import { RecorderHelper } from './helper/RecorderHelper';
 import { platform } from './platform/registry';
 
 /**
@@ -12,6 +13,8 @@ export interface TestHooks {
   writeFile(path: string, bytes: number[] | string, type?: string): Promise<void>;
   readFile(path: string): Promise<number[] | null>;
   fileExists(path: string): Promise<boolean>;
+  /** Whether the level recorder is recording. */
+  recording(): boolean;
 }
 
 declare global {
@@ -39,5 +42,6 @@ export function installTestHooks(): void {
       return Array.from(new Uint8Array(await (await files.read(path)).arrayBuffer()));
     },
     fileExists: (path) => platform('files').exists(path),
+    recording: () => RecorderHelper.instance.isRecording,
   };
 }

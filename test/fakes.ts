@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { NotFoundError, splitPath, type AppDirectories, type FileStore } from '../src/platform/AppDirectories';
+import { NotFoundError, splitPath, type AppDirectories, type FileStore, type FileWriter } from '../src/platform/AppDirectories';
 import type { PreferenceStore } from '../src/platform/PreferenceStore';
 import type { ToastService } from '../src/platform/ToastService';
 import type { AnalyticsClient } from '../src/platform/AnalyticsClient';
@@ -69,6 +69,27 @@ export class FakeFileStore implements FileStore {
   }
   async copy(from: string, to: string) {
     await this.write(to, await this.read(from));
+  }
+  createWriter(path: string): Promise<FileWriter> {
+    const parts: Blob[] = [];
+    let open = true;
+    void this.write(path, new Blob([]));
+    return Promise.resolve({
+      write: (data: Blob) => {
+        if (!open) return Promise.reject(new Error('The writer is closed'));
+        parts.push(data);
+        return Promise.resolve();
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        await this.write(path, new Blob(parts));
+      },
+      abort: () => {
+        open = false;
+        return Promise.resolve();
+      },
+    });
   }
   delete(path: string) {
     const k = this.key(path);

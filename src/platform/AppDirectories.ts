@@ -12,6 +12,14 @@ export interface AppDirectories {
   downloads(): Promise<string | null>;
 }
 
+/** A file being written piece by piece; it holds the pieces once closed. */
+export interface FileWriter {
+  write(data: Blob): Promise<void>;
+  close(): Promise<void>;
+  /** Gives up: what was written is dropped. Safe after close. */
+  abort(): Promise<void>;
+}
+
 export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Size in bytes; rejects when the file does not exist. */
@@ -21,6 +29,8 @@ export interface FileStore {
   /** Creates parent folders as needed and replaces the file. */
   write(path: string, data: Blob | BufferSource | string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Creates parent folders as needed; the pieces go to disk as they come, not into memory. */
+  createWriter(path: string): Promise<FileWriter>;
   delete(path: string): Promise<void>;
   /** Creates the folder, and any missing parent, when it does not exist. */
   createDirectory(path: string): Promise<void>;
@@ -107,6 +117,23 @@ export const opfsFileStore = {
   },
   async copy(from, to) {
     await opfsFileStore.write(to, await opfsFileStore.read(from));
+  },
+  async createWriter(path) {
+    const w = await (await fileHandle(path, true)).createWritable();
+    let open = true;
+    return {
+      write: (data) => w.write(data),
+      async close() {
+        if (!open) return;
+        open = false;
+        await w.close();
+      },
+      async abort() {
+        if (!open) return;
+        open = false;
+        await w.abort().catch(() => undefined);
+      },
+    };
   },
   async delete(path) {
     const parts = splitPath(path);

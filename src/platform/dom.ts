@@ -30,3 +30,24 @@ export function mediaEvent(el: HTMLMediaElement, event: string): Promise<void> {
     el.addEventListener('error', fail, { once: true });
   });
 }
+
+/**
+ * The status bar's content: "dark" icons over a light bar, or "light" icons over a dark one.
+ * A browser tints its bar with the theme colour and picks the icons itself.
+ */
+export function setStatusBarStyle(style: 'dark' | 'light'): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = style === 'dark' ? '#ffffff' : '#000000';
+}
+
+/** Calls back with true when the app comes back to the foreground, false when it leaves it. */
+export function watchAppLifecycle(listener: (resumed: boolean) => void): () => void {
+  const onChange = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}

@@ -20,6 +20,7 @@ import { browserPositionProvider, type PositionProvider } from './PositionProvid
 import { createBrowserGeocoder, type Geocoder } from './Geocoder';
 import { createBrowserAppExit, type AppExit } from './AppExit';
 import { navigationStack } from '../utils/navigation';
+import { createBrowserCameraDevice, type CameraDevice } from './CameraDevice';
 
 /** Every platform facility the app uses. Screens and services reach the platform only through here. */
 export interface Platform {
@@ -45,6 +46,7 @@ export interface Platform {
   positionProvider: PositionProvider;
   geocoder: Geocoder;
   appExit: AppExit;
+  cameraDevice: CameraDevice;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -72,6 +74,7 @@ const browserFactories: Factories = {
   positionProvider: () => browserPositionProvider,
   geocoder: createBrowserGeocoder,
   appExit: () => createBrowserAppExit(window, () => navigationStack().leave()),
+  cameraDevice: () => createBrowserCameraDevice(platform('files')),
 };
 
 const live: Partial<Platform> = {};

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AdManager } from '../ad/AdManager';
 import { AdPage } from '../ad/AdPage';
-import { DecideItem, HistoryRecord } from '../bean/DecideItem';
+import { HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss } from '../helper/AnalyticsHelper';
 import { DecideHelper } from '../helper/DecideHelper';
@@ -17,6 +17,7 @@ import { MeterDisplay, zeros } from './DecibelPage/display';
 import { Gauge } from './DecibelPage/Gauge';
 import { LocationLine } from './DecibelPage/locationLine';
 import { LocationLineButton } from './DecibelPage/LocationLineButton';
+import { measuredRecord } from './DecibelPage/measuredRecord';
 import { Readings, elapsedText } from './DecibelPage/readings';
 import { StatsCard } from './DecibelPage/StatsCard';
 import { useScreenScale } from './widget/ScreenScale';
@@ -109,16 +110,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
     // Exactly what the screen shows at this moment.
     const s = display.snapshot;
     iLog(`minDb:${realText(s.minDb)},maxDb:${realText(s.maxDb)},avgDb:${realText(s.avgDb)},录音文件保存的路径为:${path}`);
-    const { position, place } = line.snapshot;
-    const item = new DecideItem();
-    item.duration = totalMs;
-    item.minDb = s.minDb;
-    item.maxDb = s.maxDb;
-    item.avgDb = s.avgDb;
-    item.recorderPath = path;
-    item.lat = position?.latitude ?? null;
-    item.long = position?.longitude ?? null;
-    item.place = place;
+    const item = measuredRecord(s, line.snapshot, path, totalMs);
     try {
       await DecideHelper._instance.putItem(item, HistoryRecord.audio);
     } catch (e) {

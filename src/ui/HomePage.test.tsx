@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, installFakes, type Fakes, freshAppState } from '../../test/fakes';
 import { installMeterFakes, type MeterFakes } from '../../test/fakes-meter';
+import { installCameraFake } from '../../test/fakes-camera';
 import { AdManager } from '../ad/AdManager';
 import { S } from '../generated/l10n/l10n';
 import { RecorderHelper } from '../helper/RecorderHelper';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { gotoBack } from '../utils/Page';
 import { HomePage } from './HomePage';
 import { NavigatorHost } from './widget/NavigatorHost';
 
@@ -88,13 +90,26 @@ describe('bottom bar and pager', () => {
     expect(RecorderHelper.instance.isRecording).toBe(true);
   });
 
-  it('sends the camera event and asks for the camera, leaving the tab and bar as they were', async () => {
+  it('asks for the camera, opens the camera screen whatever the answer, and moves to the records only after a save', async () => {
+    installCameraFake(fakes.files);
+    meter.permissions.answers.camera = 'denied';
     await open();
     await tap(item('Camera'));
     expect(events()).toEqual(['a40000_camera']);
     expect(meter.permissions.requested).toContain('camera');
+    expect(logs).toContain('相机权限被拒绝');
+    expect(screen.getByRole('heading', { name: 'Camera' })).toBeInTheDocument();
+    await back();
+    expect(screen.queryByRole('heading', { name: 'Camera' })).toBeNull();
     expect([shownPage(), selected()]).toEqual(['0', ['Decibel']]);
     expect(item('Camera').querySelector('img')?.getAttribute('src')).toBe('assets/home_camera_f.svg');
+
+    await tap(item('Camera'));
+    await act(async () => {
+      gotoBack(true);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect([shownPage(), selected()]).toEqual(['1', ['History']]);
   });
 
   it('shows the interstitial once, at the first arrival on the records tab after it has loaded', async () => {

@@ -2,14 +2,17 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import { AdManager } from '../ad/AdManager';
 import { AdPage } from '../ad/AdPage';
 import { AnalyticsHelper, Analyticss } from '../helper/AnalyticsHelper';
+import { CameraHelper } from '../helper/CameraHelper';
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
+import { startPage } from '../utils/Page';
 import { getScreenUtilInit, myShowBottomSheet } from '../utils/uiExtension';
 import { DecibelPage, type PageController } from './DecibelPage';
 import { HistoryPage } from './HistoryPage';
 import { BottomBar, type BarItem } from './HomePage/BottomBar';
 import { ExitSheet } from './HomePage/ExitSheet';
 import { Pager, PagerController } from './HomePage/Pager';
+import { TakePhotoPage } from './TakePhotoPage';
 import { useBackHandler } from './widget/NavigatorHost';
 import './HomePage/HomePage.css';
 
@@ -62,10 +65,12 @@ export function HomePage(): ReactNode {
         break;
       case 'camera':
         Analyticss.myLogEvent(AnalyticsHelper.s40000_camera);
-        // The camera screen opens here, whatever the answer, once the app has one.
-        void platform('permissionService')
-          .request('camera')
-          .catch(() => undefined);
+        void CameraHelper.instance
+          .requestPermissions()
+          .then(() => startPage<boolean>(<TakePhotoPage />))
+          .then((saved) => {
+            if (saved === true) pager.jumpToPage(1);
+          });
         break;
       case 'history':
         Analyticss.myLogEvent(AnalyticsHelper.s50000_history_tabbar);

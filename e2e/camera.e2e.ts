@@ -1,0 +1,212 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { readFile, shot, waitForApp } from './records-fixtures';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const AMPLITUDE = 0.1;
+const EXPECTED_DB = 20 * Math.log10(AMPLITUDE / Math.SQRT2) + 100;
+
+type Stored = Record<string, unknown>;
+const storedRecords = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as Record<string, unknown>[]);
+const shownLevel = async (page: Page) => parseFloat((await page.getByTestId('take-level').textContent()) ?? 'NaN');
+const noAnimations = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+/** Opens the camera screen from the home screen and waits for the live picture and the tone's level. */
+async function openCamera(opts: { cameras?: number } = {}): Promise<App> {
+  const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
+  const a = await launchApp({ audioFile: tone, cameras: opts.cameras ?? 2 });
+  await waitForApp(a);
+  await watchStreams(a.page);
+  await a.page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
+  await a.page.getByRole('heading', { name: 'Camera' }).waitFor();
+  await a.page.locator('.camera-preview-video').waitFor();
+  await noAnimations(a.page);
+  await expect.poll(() => shownLevel(a.page), { timeout: 10_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
+  return a;
+}
+
+/** Keeps every media stream the page opens from now on, so a test can see whether one is left live. */
+const watchStreams = (page: Page) =>
+  page.evaluate(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await open(c);
+      streams.push(s);
+      return s;
+    };
+  });
+
+/** Live tracks of the streams that had a camera picture. */
+const liveCameraTracks = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __streams: MediaStream[] }).__streams
+      .filter((s) => s.getVideoTracks().length > 0)
+      .flatMap((s) => s.getTracks())
+      .filter((t) => t.readyState === 'live').length,
+  );
+
+const recorderFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('recorder');
+    const names: string[] = [];
+    for await (const key of dir.keys()) names.push(key);
+    return names.sort();
+  });
+
+const elapsed = (page: Page) => page.getByTestId('take-elapsed').textContent();
+
+async function startVideo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Video' }).click();
+  await expect.poll(() => page.getByTestId('take-mode').textContent()).toBe('Video');
+  await page.getByTestId('take-shutter').click();
+  await expect.poll(() => page.getByTestId('take-shutter').getAttribute('data-state')).toBe('recording');
+}
+
+/** Brightness statistics of a rectangle of a stored PNG, in image pixels. */
+async function pngStats(page: Page, path: string, rect: { x: number; y: number; width: number; height: number }) {
+  return page.evaluate(
+    async ({ path, rect }) => {
+      const bytes = await window.__app!.readFile(path);
+      if (!bytes) throw new Error(`missing ${path}`);
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(rect.x, rect.y, rect.width, rect.height).data;
+      let sum = 0;
+      let sumSq = 0;
+      const n = data.length / 4;
+      for (let i = 0; i < data.length; i += 4) {
+        const l = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+        sum += l;
+        sumSq += l * l;
+      }
+      const mean = sum / n;
+      return { width: bitmap.width, height: bitmap.height, mean, deviation: Math.sqrt(Math.max(0, sumSq / n - mean * mean)) };
+    },
+    { path, rect },
+  );
+}
+
+describe('camera screen', () => {
+  it('shows the live level over the camera picture and saves a photo with the frame and the overlay', async () => {
+    app = await openCamera();
+    const { page } = app;
+    expect(Math.abs((await shownLevel(page)) - EXPECTED_DB)).toBeLessThan(0.5);
+    expect(await page.getByTestId('take-badge').count()).toBe(0);
+    await shot(page, 'camera-photo-mode');
+
+    // The first window of the fake microphone is partly silent; let the average settle.
+    await expect.poll(async () => parseFloat((await page.getByTestId('take-avg').textContent()) ?? 'NaN'), { timeout: 10_000 }).toBeGreaterThan(EXPECTED_DB - 0.3);
+    const region = (await page.getByTestId('capture-region').boundingBox())!;
+    const card = (await page.getByTestId('take-overlay').boundingBox())!;
+    await page.getByTestId('take-shutter').click();
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
+    await expect.poll(() => page.getByRole('navigation').getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');
+    expect(await page.getByRole('tab', { name: 'Photo' }).getAttribute('aria-selected')).toBe('true');
+
+    const records = await storedRecords(page);
+    expect(records).toHaveLength(1);
+    const r = records[0]! as Stored;
+    expect(r).toMatchObject({ videoPath: null, videoThumbnailPath: null, name: null, isSector: false });
+    expect(r.picturePath).toMatch(/^\/temporary\/\d+\.png$/);
+    expect(r.recorderPath).toMatch(/^\/documents\/recorder\/\d+\.wav$/);
+    for (const key of ['avgDb', 'maxDb']) expect(Math.abs((r[key] as number) - EXPECTED_DB)).toBeLessThan(0.5);
+    expect(r.minDb as number).toBeLessThan(EXPECTED_DB + 0.5);
+    expect(r.duration as number).toBeGreaterThan(100);
+
+    // The camera's frame fills the region above the card: a picture, not a black or blank area.
+    const picture = await pngStats(page, r.picturePath as string, { x: 30, y: 30, width: Math.round(region.width * 3) - 60, height: Math.round((card.y - region.y) * 3) - 60 });
+    expect([picture.width, picture.height]).toEqual([Math.round(region.width * 3), Math.round(region.height * 3)]);
+    expect(picture.mean).toBeGreaterThan(30);
+    expect(picture.deviation).toBeGreaterThan(10);
+    // The card is drawn over it: its level box is white.
+    const levelBox = await pngStats(page, r.picturePath as string, { x: Math.round((card.x - region.x + 16) * 3), y: Math.round((card.y - region.y + 16) * 3), width: 12, height: 12 });
+    expect(levelBox.mean).toBeGreaterThan(245);
+
+    if (process.env.SCREENSHOT_DIR) writeFileSync(join(process.env.SCREENSHOT_DIR, 'camera-photo-file.png'), (await readFile(page, r.picturePath as string))!);
+    await expect.poll(() => page.locator('.media-tile img').count()).toBe(1);
+    await shot(page, 'camera-photo-record');
+    expect(appLogs(app)).not.toContain('拍照失败');
+  });
+
+  it('records a video that plays in the viewer with a thumbnail and the length of its sound', async () => {
+    app = await openCamera();
+    const { page } = app;
+    await startVideo(page);
+    await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:03');
+    await shot(page, 'camera-video-recording');
+    await page.getByTestId('take-shutter').click();
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
+    expect(await page.getByRole('tab', { name: 'Video' }).getAttribute('aria-selected')).toBe('true');
+    expect(await liveCameraTracks(page)).toBe(0);
+
+    const records = await storedRecords(page);
+    expect(records).toHaveLength(1);
+    const r = records[0]!;
+    expect(r).toMatchObject({ picturePath: null, name: null });
+    expect(r.videoPath).toMatch(/^\/documents\/video\/\d+\.mp4$/);
+    expect(r.videoThumbnailPath).toMatch(/\.jpg$/);
+    expect(await page.evaluate((p) => window.__app!.fileExists(p), r.videoThumbnailPath as string)).toBe(true);
+    const duration = r.duration as number;
+    expect(duration).toBeGreaterThan(3_000);
+    // Opening, then the start of the video: two WAV files, the record holds the second.
+    const wavs = await recorderFiles(page);
+    expect(wavs).toHaveLength(2);
+    expect(r.recorderPath).toBe(`/documents/recorder/${wavs[1]}`);
+
+    const tile = page.getByTestId('media-tile');
+    await expect.poll(() => tile.locator('.stored-image > img').count()).toBe(1);
+    await shot(page, 'camera-video-record');
+    await tile.click();
+    await page.getByRole('button', { name: 'View Video' }).click();
+    await page.getByTestId('video-box').waitFor();
+    const slider = page.getByRole('slider');
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax')), { timeout: 10_000 }).toBeGreaterThan(0);
+    const videoMs = Number(await slider.getAttribute('aria-valuemax'));
+    expect(Math.abs(videoMs - duration)).toBeLessThan(500);
+    // It plays: the position moves on.
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(200);
+  });
+
+  it('switching the camera during a video saves nothing, stays in video mode and starts a new WAV', async () => {
+    app = await openCamera();
+    const { page } = app;
+    await startVideo(page);
+    await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:01');
+    await page.getByTestId('take-switch').click();
+    await expect.poll(() => page.getByTestId('take-shutter').getAttribute('data-state')).toBe('idle');
+    expect(await page.getByTestId('take-mode').textContent()).toBe('Video');
+    await page.locator('.camera-preview-video').waitFor();
+    await expect.poll(() => recorderFiles(page)).toHaveLength(3);
+    // One camera open again: the first one's tracks have ended.
+    await expect.poll(() => liveCameraTracks(page)).toBe(2);
+    await expect.poll(() => elapsed(page)).toBe('00:00');
+    expect(await storedRecords(page)).toHaveLength(0);
+    expect(appLogs(app)).toContain('当前相机 id0');
+  });
+
+  it('closing the screen during a video saves nothing and leaves the recorder idle and the camera released', async () => {
+    app = await openCamera();
+    const { page } = app;
+    await startVideo(page);
+    await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:01');
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { name: 'Camera' }).count()).toBe(0);
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+    await expect.poll(() => appLogs(app!)).toContain('停止录音');
+    expect(await page.evaluate(() => window.__app!.recording())).toBe(false);
+    expect(await storedRecords(page)).toHaveLength(0);
+    expect(await page.getByRole('navigation').getByRole('button', { name: 'Decibel' }).getAttribute('aria-current')).toBe('page');
+  });
+});

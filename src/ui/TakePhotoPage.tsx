@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { S } from '../generated/l10n/l10n';
+import { Assets } from '../utils/assets';
+import { BaseConstant } from '../utils/BaseConstant';
+import { getScreenUtilInit, getZeroTextButtonStyle } from '../utils/uiExtension';
+import { CameraPicture } from './TakePhotoPage/CameraPicture';
+import { OverlayCard, VideoBadge } from './TakePhotoPage/OverlayCard';
+import { renderCaptureRegion } from './TakePhotoPage/photo';
+import { TakePhotoState } from './TakePhotoPage/TakePhotoState';
+import { useScreenScale } from './widget/ScreenScale';
+import './TakePhotoPage/TakePhotoPage.css';
+
+const button = getZeroTextButtonStyle();
+
+/** Width over height of the capture region, which spans the screen's width. */
+export function captureAspectRatio(size: { width: number; height: number }): number {
+  if (BaseConstant.isTablet(size)) return 1;
+  if (BaseConstant.isBigIPhone(size)) return 2 / 3;
+  return 0.8;
+}
+
+function LabelledButton({ image, label, onTap, testId }: { image: string; label: string; onTap(): void; testId: string }): ReactNode {
+  return (
+    <button type="button" className="take-side-button" style={button} onClick={onTap} data-testid={testId}>
+      <img src={Assets.getAssetsPath(image)} alt="" draggable={false} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function CameraScreen(): ReactNode {
+  const region = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () =>
+      new TakePhotoState({
+        renderPhoto: (frame) => {
+          if (!region.current) return Promise.reject(new Error('The capture region is not on screen'));
+          return renderCaptureRegion(region.current, frame);
+        },
+      }),
+  );
+  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  const location = useSyncExternalStore(
+    useCallback((l: () => void) => state.location.subscribe(l), [state]),
+    () => state.location.snapshot,
+  );
+  const aspect = captureAspectRatio(useScreenScale());
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const onPlaceTap = useCallback(() => void state.location.runAction(), [state]);
+  const mode = view.isPhotoMode ? 'photo' : 'video';
+  const shutterImage = view.isPhotoMode ? 'take_cap.svg' : view.recordingVideo ? 'take_recording_t.svg' : 'take_recording_f.svg';
+
+  return (
+    <div className="take-page">
+      <div className="status-spacer" />
+      <header className="take-header">
+        <button type="button" className="take-header-close" style={button} onClick={() => state.closeButton()} aria-label="Close" data-testid="take-close">
+          <img src={Assets.getAssetsPath('take_close.svg')} alt="" draggable={false} />
+        </button>
+        <h1>{S.current.camera_title}</h1>
+        <button
+          type="button"
+          className="take-header-flash"
+          style={button}
+          onClick={() => state.toggleFlash()}
+          aria-label="Flash"
+          aria-pressed={view.flashMode === 'torch'}
+          data-testid="take-flash"
+        >
+          <img src={Assets.getAssetsPath(view.flashMode === 'torch' ? 'take_flash_t.svg' : 'take_flash.svg')} alt="" draggable={false} />
+        </button>
+      </header>
+      <div className="take-region" style={{ aspectRatio: String(aspect) }} ref={region} data-testid="capture-region">
+        <CameraPicture view={view} />
+        <OverlayCard display={state.display} locationText={location.locationText} onPlaceTap={onPlaceTap} />
+        {!view.isPhotoMode && <VideoBadge display={state.display} recording={view.recordingVideo} />}
+      </div>
+      <div className="take-controls">
+        <span className="take-mode-dot" />
+        <div className="take-modes" data-mode={mode}>
+          <button type="button" className={view.isPhotoMode ? 'take-mode-option current' : 'take-mode-option'} style={button} onClick={() => state.selectPhoto()}>
+            {S.current.take_photo}
+          </button>
+          <span className="take-mode-name" data-testid="take-mode">
+            {view.isPhotoMode ? S.current.take_photo : S.current.take_video}
+          </span>
+          <button type="button" className={view.isPhotoMode ? 'take-mode-option' : 'take-mode-option current'} style={button} onClick={() => state.selectVideo()}>
+            {S.current.take_video}
+          </button>
+        </div>
+        <div className="take-buttons">
+          <LabelledButton image="take_location2.svg" label={S.current.take_location} onTap={() => state.locationButton()} testId="take-location" />
+          <button
+            type="button"
+            className="take-shutter"
+            style={button}
+            onClick={() => state.shutter()}
+            aria-label="Shutter"
+            data-testid="take-shutter"
+            data-state={view.isPhotoMode ? 'photo' : view.recordingVideo ? 'recording' : 'idle'}
+          >
+            <img src={Assets.getAssetsPath(shutterImage)} alt="" draggable={false} />
+          </button>
+          <LabelledButton image="take_switch.svg" label={S.current.take_switch} onTap={() => state.switchCamera()} testId="take-switch" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The camera screen: a photo or a video with the live level measured while it is taken. */
+export function TakePhotoPage(): ReactNode {
+  return getScreenUtilInit(() => <CameraScreen />);
+}
