@@ -9,7 +9,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*'],
+      // The glob below already lists every file of public/, icons included: a second entry
+      // for the same URL makes the service worker's install fail, and nothing is cached.
+      includeManifestIcons: false,
       manifest: {
         name: 'Decibel Meter',
         short_name: 'Decibel',

@@ -17,6 +17,8 @@ export interface LaunchOptions {
   permissions?: string[];
   /** 'block' keeps the service worker out, so every request reaches the network (and its routes). */
   serviceWorkers?: 'allow' | 'block';
+  /** Where the app is served; the shared server by default. */
+  baseUrl?: string;
   /** Runs on the context before the app is opened (routes, init scripts). */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
   /** How many fake cameras the browser lists (Chromium's default is one). */
@@ -62,7 +64,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  const baseUrl = inject('baseUrl');
+  const baseUrl = opts.baseUrl ?? inject('baseUrl');
   await page.goto(baseUrl);
   return {
     browser,

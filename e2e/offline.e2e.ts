@@ -1,0 +1,63 @@
+import { join } from 'node:path';
+import { preview, type PreviewServer } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { openRecordsTab, toast, waitForApp } from './records-fixtures';
+
+let app: App | undefined;
+let server: PreviewServer | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  stopServing();
+});
+
+/** A server of this test's own, so that it can really go away. */
+async function serve(): Promise<string> {
+  server = await preview({ build: { outDir: process.env.E2E_DIST ?? 'dist-e2e' }, preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'silent' });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  return url;
+}
+
+function stopServing(): void {
+  server?.httpServer.close();
+  // Kept-alive connections would go on answering.
+  (server?.httpServer as { closeAllConnections?: () => void } | undefined)?.closeAllConnections?.();
+  server = undefined;
+}
+
+describe('the installed app without a network', () => {
+  it('starts again after the first visit, measures, saves and plays', async () => {
+    const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 3);
+    app = await launchApp({ audioFile: tone, baseUrl: await serve() });
+    const a = app;
+    const { page } = a;
+    await waitForApp(a);
+    // Activated means installed, and installing means every file of the app was cached.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 30_000 })
+      .toBe('activated');
+
+    stopServing();
+    await a.context.setOffline(true);
+    expect(await page.evaluate(() => fetch('manifest.webmanifest?fresh', { cache: 'no-store' }).then(() => 'online', () => 'offline'))).toBe('offline');
+    a.logs.length = 0;
+    await page.reload();
+    await waitForApp(a);
+    await expect.poll(() => appLogs(a)).toContain('初始化成功');
+
+    await page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:02');
+    await page.getByTestId('meter-save').click();
+    await expect.poll(() => toast(page).textContent()).toBe('Save successful');
+
+    await openRecordsTab(page);
+    const card = page.getByTestId('audio-card').first();
+    await card.getByTestId('play-control').click();
+    await expect.poll(() => card.getByTestId('play-control').getAttribute('data-playing')).toBe('true');
+    await expect.poll(async () => Number(await card.getByRole('slider').getAttribute('aria-valuenow'))).toBeGreaterThan(500);
+    // Every image of the screens came from the cache.
+    expect(await page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src))).toEqual([]);
+  });
+});
