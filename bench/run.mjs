@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumPath } from '../e2e/support.mjs';
+import { benchCamera } from './camera.mjs';
 import { benchMeter } from './meter.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,6 +30,7 @@ const rows = [];
 try {
   if (!baseUrl) throw new Error('preview server has no address');
   rows.push(...(await benchMeter({ executablePath, baseUrl, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  rows.push(...(await benchCamera({ executablePath, baseUrl, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   const records = join(root, 'bench', 'records.mjs');
   if (existsSync(records)) {
     const { benchRecords } = await import(pathToFileURL(records).href);
