@@ -108,6 +108,31 @@ describe('measuring and saving', () => {
     expect(Math.abs(20 * Math.log10(wav.rms) - (EXPECTED_DB - 100))).toBeLessThan(0.5);
   });
 
+  it('measures from a start tapped while the recorder is still being readied; the first value is the tone', async () => {
+    const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
+    // The audio processor's module is held back until the tap, so the tap surely comes first.
+    let release!: () => void;
+    const tapped = new Promise<void>((resolve) => (release = resolve));
+    app = await launchApp({
+      audioFile: tone,
+      serviceWorkers: 'block',
+      beforeLoad: (context) =>
+        context.route('**/assets/processor-*.js', async (route) => {
+          await tapped;
+          await route.continue();
+        }),
+    });
+    const a = app;
+    await a.page.getByTestId('meter-start-pause').click();
+    expect(appLogs(a)).not.toContain('初始化成功');
+    release();
+    await expect.poll(() => levelLogs(a), { timeout: 10_000 }).toBeGreaterThan(0);
+    const first = parseFloat(appLogs(a).find((l) => l.startsWith('分贝值:'))!.slice('分贝值:'.length));
+    expect(Math.abs(first - EXPECTED_DB)).toBeLessThan(0.5);
+    expect(await a.page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('pause');
+    expect(appLogs(a).filter((l) => l.startsWith('启动分贝检测失败'))).toEqual([]);
+  });
+
   it('leaves a playable WAV when the tab is closed in the middle of a recording', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
     app = await openMeter({ audioFile: tone });

@@ -49,8 +49,11 @@ export class FakeLevelRecorder implements LevelRecorder {
     if (this.holdStops) await new Promise<void>((resolve) => this.heldStops.push(resolve));
     if (this.failStop) throw this.failStop;
   }
+  /** While set, capture runs but no whole window of input has arrived yet. */
+  windowPending = false;
   level() {
-    return this.initialized && this.capturing ? this.dbfs : -100;
+    if (!this.initialized || !this.capturing) return -100;
+    return this.windowPending ? null : this.dbfs;
   }
 }
 

@@ -224,6 +224,20 @@ describe('the level poll', () => {
     expect(got[4]).toBe(0);
   });
 
+  it('delivers nothing until the device has a whole window of input', async () => {
+    const r = await ready();
+    r.start();
+    meter.recorder.windowPending = true;
+    const got: number[] = [];
+    r.setDbListener((v) => got.push(v));
+    vi.advanceTimersByTime(200);
+    expect(got).toEqual([]);
+    meter.recorder.windowPending = false;
+    meter.recorder.dbfs = -20;
+    vi.advanceTimersByTime(100);
+    expect(got).toEqual([80]);
+  });
+
   it('keeps one poll feeding the newest listener, and cancel stops it before any tick', async () => {
     const r = await ready();
     const first = vi.fn();

@@ -91,7 +91,11 @@ export class RecorderHelper {
   setDbListener(listener: DbListener): void {
     this.cancelListener();
     this.levelTimer = setInterval(() => {
-      if (!this.recordingPaused) listener(this.recorder.level() + 100);
+      if (this.recordingPaused) return;
+      const dbfs = this.recorder.level();
+      // Right after a start there is not yet a whole window of input: a value now would be
+      // made partly of the time before it.
+      if (dbfs !== null) listener(dbfs + 100);
     }, POLL_MS);
   }
 

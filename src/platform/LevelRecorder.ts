@@ -25,8 +25,11 @@ export interface LevelRecorder {
   pauseRecording(pause: boolean): void;
   /** Ends capture and writing; resolves once the WAV file is complete. */
   stop(): Promise<void>;
-  /** dBFS of the latest 100 ms; -100 when not capturing or the format is not 32-bit float. */
-  level(): number;
+  /**
+   * dBFS of the latest 100 ms; -100 when not capturing or the format is not 32-bit float; null
+   * while capturing but before a whole 100 ms of input has arrived.
+   */
+  level(): number | null;
 }
 
 interface Device {
@@ -68,7 +71,8 @@ export function createBrowserLevelRecorder(): LevelRecorder {
   let capturing = false;
   /** The latest recording started, until a stop takes it. */
   let recording: Recording | null = null;
-  let latest = LEVEL_FLOOR_DB;
+  /** The processor's latest whole window; none yet after a start. */
+  let latest: number | null = null;
   let initializing: Promise<unknown> = Promise.resolve();
 
   const command = (d: Device, c: ProcessorCommand, transfer: Transferable[] = []) => d.node.port.postMessage(c, transfer);
@@ -175,7 +179,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       if (!d) throw new Error('The capture device is not initialised');
       // Started from a tap, which lets a context that autoplay rules kept suspended run.
       void d.context.resume().catch(ignore);
-      latest = LEVEL_FLOOR_DB;
+      latest = null;
       capturing = true;
       command(d, { type: 'capture', on: true });
     },
@@ -197,7 +201,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
 
     async stop() {
       capturing = false;
-      latest = LEVEL_FLOOR_DB;
+      latest = null;
       const rec = recording;
       recording = null;
       // The recording may belong to a device that a new initialisation is shutting down; its

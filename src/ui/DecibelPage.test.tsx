@@ -86,6 +86,40 @@ describe('measuring', () => {
     expect(logs.filter((l) => l === '开始暂停继续')).toHaveLength(3);
   });
 
+  it('starts, once the recorder is ready, on a tap made while it was still being initialised', async () => {
+    let finish!: () => void;
+    const initialize = meter.recorder.initialize.bind(meter.recorder);
+    vi.spyOn(meter.recorder, 'initialize').mockImplementation(async (settings) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      await initialize(settings);
+    });
+    meter.recorder.dbfs = -30;
+    await open();
+    await tap(startPause());
+    await tap(startPause());
+    expect(startPause().dataset.state).toBe('start');
+    finish();
+    await tick(0);
+    expect(startPause().dataset.state).toBe('pause');
+    expect(meter.recorder.files).toHaveLength(1);
+    expect(events()).toEqual(['aa300004_start_measure']);
+    expect(logs.some((l) => l.startsWith('启动分贝检测失败'))).toBe(false);
+    await tick(100);
+    expect(text('current-db')).toBe('70.00dB');
+  });
+
+  it('drops a start still waiting for the recorder when reset is tapped', async () => {
+    let finish!: () => void;
+    vi.spyOn(meter.recorder, 'initialize').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await open();
+    await tap(startPause());
+    await tap(screen.getByTestId('meter-reset'));
+    finish();
+    await tick(500);
+    expect(startPause().dataset.state).toBe('start');
+    expect(meter.recorder.files).toEqual([]);
+  });
+
   it('offers the start button again after a refused microphone, and nothing breaks', async () => {
     meter.recorder.failInitialize = new Error('NotAllowedError');
     await open();

@@ -58,10 +58,14 @@ export function DecibelPage({ pageController }: { pageController: PageController
   const [bannerView, setBannerView] = useState<ReactNode>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const readings = useRef(new Readings());
+  /** The initialisation this screen started: a start tapped before it has finished waits for it. */
+  const initialized = useRef<Promise<void>>(Promise.resolve());
+  /** A start was tapped and waits for that initialisation; a later reset or save drops it. */
+  const startPending = useRef(false);
   const tablet = BaseConstant.isTablet(useScreenScale());
 
   useEffect(() => {
-    void recorder.requestPermissions().then(() => recorder.init());
+    initialized.current = recorder.requestPermissions().then(() => recorder.init());
     void line.refreshPermission();
     let open = true;
     const banner = setTimeout(() => {
@@ -71,6 +75,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
     }, 200);
     return () => {
       open = false;
+      startPending.current = false;
       clearTimeout(banner);
       line.dispose();
       if (recorder.isRecording) void recorder.dispose();
@@ -95,12 +100,20 @@ export function DecibelPage({ pageController }: { pageController: PageController
     } else if (recorder.isRecording) {
       Analyticss.myLogEvent(AnalyticsHelper.sa300005_pause_measure);
       void recorder.pause();
-    } else {
+    } else if (!startPending.current) {
       Analyticss.myLogEvent(AnalyticsHelper.sa300004_start_measure);
-      if (recorder.start()) {
-        readings.current.clear();
-        recorder.setDbListener(onLevel);
-      }
+      startPending.current = true;
+      void initialized.current.then(() => {
+        if (!startPending.current) return;
+        startPending.current = false;
+        if (recorder.start()) {
+          readings.current.clear();
+          recorder.setDbListener(onLevel);
+        }
+        iLog('刷新状态');
+        redraw();
+      });
+      return;
     }
     iLog('刷新状态');
     redraw();
@@ -124,6 +137,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
   };
 
   const onSave = () => {
+    startPending.current = false;
     recorder.cancelListener();
     void recorder.stop({
       call: (path, totalMs) => {
@@ -136,6 +150,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
   };
 
   const onReset = () => {
+    startPending.current = false;
     void recorder.dispose();
     display.set(zeros);
     redraw();

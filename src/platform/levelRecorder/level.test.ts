@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LEVEL_FLOOR_DB, LevelWindow, levelOf } from './level';
+import { InputLevel, LEVEL_FLOOR_DB, LevelWindow, levelOf } from './level';
 
 const RATE = 44100;
 const sine = (amplitude: number, n: number, freq = 1000) =>
@@ -45,5 +45,38 @@ describe('LevelWindow', () => {
     expect(w.level()).toBeCloseTo(-10, 4);
     w.clear();
     expect(w.level()).toBe(LEVEL_FLOOR_DB);
+  });
+});
+
+describe('InputLevel', () => {
+  // Starting one sample in, so that the first sample is not itself a zero.
+  const tone = (n: number) => sine(0.1, n + 1).subarray(1);
+  const blocks = (samples: Float32Array, size = 128) =>
+    Array.from({ length: Math.ceil(samples.length / size) }, (_, i) => samples.subarray(i * size, (i + 1) * size));
+
+  it('has no level until a whole window of sound has arrived, leading device zeros not counted', () => {
+    const input = new InputLevel(4410, 22050);
+    // 35 ms of zeros from a device starting up, then the tone from the middle of a block.
+    const stream = new Float32Array(1543 + 4410);
+    stream.set(tone(4410), 1543);
+    const parts = blocks(stream);
+    for (const b of parts.slice(0, -1)) input.push(b);
+    expect([input.ready, input.level()]).toEqual([false, null]);
+    input.push(parts[parts.length - 1]!);
+    expect(input.ready).toBe(true);
+    expect(input.level()).toBeCloseTo(-23.0103, 3);
+  });
+
+  it('counts zeros once the sound has begun, and reads a muted input as silence after the cap', () => {
+    const begun = new InputLevel(4410, 22050);
+    for (const b of blocks(tone(2205))) begun.push(b);
+    for (const b of blocks(new Float32Array(2205))) begun.push(b);
+    expect(begun.level()).toBeCloseTo(-23.0103 - 3.0103, 2);
+
+    const muted = new InputLevel(4410, 22050);
+    for (const b of blocks(new Float32Array(22050))) muted.push(b);
+    expect(muted.level()).toBeNull();
+    for (const b of blocks(new Float32Array(4410 + 128))) muted.push(b);
+    expect(muted.level()).toBe(LEVEL_FLOOR_DB);
   });
 });

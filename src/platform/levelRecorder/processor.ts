@@ -1,4 +1,4 @@
-import { LevelWindow } from './level';
+import { InputLevel } from './level';
 import { PROCESSOR_NAME, type ProcessorCommand, type WriterCommand } from './protocol';
 
 // The AudioWorklet global scope; its types are not part of the DOM library.
@@ -12,12 +12,12 @@ declare const sampleRate: number;
 const BATCH_FRAMES = 4096;
 
 class LevelRecorderProcessor extends AudioWorkletProcessor {
-  private readonly window = new LevelWindow(Math.round(sampleRate / 10));
+  private readonly input = new InputLevel(Math.round(sampleRate / 10), Math.round(sampleRate / 2));
   /**
    * One report per 100 ms window: each message is a task on the main thread, and the 100 ms
    * poll needs no more than the latest complete window.
    */
-  private readonly reportEvery = this.window.size;
+  private readonly reportEvery = this.input.size;
   private writer: MessagePort | null = null;
   private capturing = false;
   private recording = false;
@@ -51,12 +51,9 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
         break;
       case 'capture':
         this.capturing = c.on;
-        // The window already holds live sound: report it now rather than up to 100 ms later,
-        // so the first poll after a start has a real level.
-        if (c.on) {
-          this.port.postMessage(this.window.level());
-          this.framesSinceReport = 0;
-        }
+        // A window that already holds live sound is reported now rather than up to 100 ms
+        // later, so the first poll after a start has a real level.
+        if (c.on) this.report();
         break;
       case 'record':
         if (this.recording) {
@@ -88,16 +85,24 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
   }
 
   process(inputs: Float32Array[][]): boolean {
-    const input = inputs[0]?.[0];
-    if (input) {
-      this.window.push(input);
-      if (this.recording && !this.paused) this.append(input);
+    const block = inputs[0]?.[0];
+    if (block) {
+      const had = this.input.ready;
+      this.input.push(block);
+      if (this.recording && !this.paused) this.append(block);
+      // The first whole window goes out at once: a start made before it waits for no more.
+      if (!had && this.input.ready) return this.report();
     }
-    this.framesSinceReport += input?.length ?? 128;
-    if (this.framesSinceReport >= this.reportEvery) {
-      this.framesSinceReport -= this.reportEvery;
-      if (this.capturing) this.port.postMessage(this.window.level());
-    }
+    this.framesSinceReport += block?.length ?? 128;
+    if (this.framesSinceReport >= this.reportEvery) this.report();
+    return true;
+  }
+
+  /** Posts the level of the latest whole window, when capturing and there is one. */
+  private report(): true {
+    this.framesSinceReport = 0;
+    const level = this.input.level();
+    if (this.capturing && level !== null) this.port.postMessage(level);
     return true;
   }
 
