@@ -13,6 +13,8 @@ import { overridePlatform, resetPlatform, type Platform } from '../src/platform/
 import { DecideHelper } from '../src/helper/DecideHelper';
 import { SPHelper } from '../src/utils/SPHelper';
 import { resetNavigationForTest } from '../src/utils/navigation';
+import { AdManager } from '../src/ad/AdManager';
+import { FakeMobileAdsClient, FakeTopOnSdk } from './fakes-ads';
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -197,6 +199,8 @@ export interface Fakes {
   urls: FakeUrlOpener;
   thumbnails: FakeVideoThumbnailer;
   appExit: FakeAppExit;
+  topOn: FakeTopOnSdk;
+  mobileAds: FakeMobileAdsClient;
 }
 
 /** Puts a fresh set of fakes in the registry; extra overrides win. */
@@ -211,6 +215,8 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     urls: new FakeUrlOpener(),
     thumbnails: new FakeVideoThumbnailer(),
     appExit: new FakeAppExit(),
+    topOn: new FakeTopOnSdk(),
+    mobileAds: new FakeMobileAdsClient(),
   };
   overridePlatform({
     openPreferenceStore: () => Promise.resolve(f.prefs),
@@ -221,6 +227,9 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     urlOpener: f.urls,
     videoThumbnailer: f.thumbnails,
     appExit: f.appExit,
+    topOnSdk: f.topOn,
+    mobileAdsClient: f.mobileAds,
+    assetBundle: { load: () => Promise.reject(new Error('no asset in tests')) },
     screenScaler: fakeScreenScaler(),
     appDirectories: fakeDirectories,
     appInfo: { read: () => Promise.resolve({ appName: 'Decibel Meter', packageName: 'com.example.test', versionName: '1.2.3' }) },
@@ -228,6 +237,7 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     advertisingIdProvider: { getId: () => Promise.resolve(null) },
     ...extra,
   });
+  AdManager.resetForTest();
   return f;
 }
 

@@ -21,6 +21,9 @@ import { createBrowserGeocoder, type Geocoder } from './Geocoder';
 import { createBrowserAppExit, type AppExit } from './AppExit';
 import { navigationStack } from '../utils/navigation';
 import { createBrowserCameraDevice, type CameraDevice } from './CameraDevice';
+import { browserAssetBundle, type AssetBundle } from './AssetBundle';
+import { createBrowserTopOnSdk, type TopOnSdk } from './TopOnSdk';
+import { createBrowserMobileAdsClient, type MobileAdsClient } from './MobileAdsClient';
 
 /** Every platform facility the app uses. Screens and services reach the platform only through here. */
 export interface Platform {
@@ -47,6 +50,9 @@ export interface Platform {
   geocoder: Geocoder;
   appExit: AppExit;
   cameraDevice: CameraDevice;
+  assetBundle: AssetBundle;
+  topOnSdk: TopOnSdk;
+  mobileAdsClient: MobileAdsClient;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -75,6 +81,9 @@ const browserFactories: Factories = {
   geocoder: createBrowserGeocoder,
   appExit: () => createBrowserAppExit(window, () => navigationStack().leave()),
   cameraDevice: () => createBrowserCameraDevice(platform('files')),
+  assetBundle: () => browserAssetBundle,
+  topOnSdk: () => createBrowserTopOnSdk(),
+  mobileAdsClient: () => createBrowserMobileAdsClient(),
 };
 
 const live: Partial<Platform> = {};

@@ -6,6 +6,7 @@ import { S } from '../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss } from '../helper/AnalyticsHelper';
 import { DecideHelper } from '../helper/DecideHelper';
 import { RecorderHelper } from '../helper/RecorderHelper';
+import { platform } from '../platform/registry';
 import { Assets } from '../utils/assets';
 import { BaseConstant, realText } from '../utils/BaseConstant';
 import { iLog } from '../utils/Log';
@@ -69,8 +70,8 @@ export function DecibelPage({ pageController }: { pageController: PageController
     void line.refreshPermission();
     let open = true;
     const banner = setTimeout(() => {
-      adManager.loadAdMobBannerAd((view) => {
-        if (open) setBannerView(view as ReactNode);
+      adManager.loadAdMobBannerAd(platform('screenScaler').metrics(), (view) => {
+        if (open) setBannerView(view);
       });
     }, 200);
     return () => {

@@ -28,4 +28,15 @@ export const settings = {
   clarityProjectId: text(env.VITE_CLARITY_PROJECT_ID),
   firebaseConfig: text(env.VITE_FIREBASE_CONFIG),
   geocoderUrl: localOnlyInTests(text(env.VITE_GEOCODER_URL)),
+  topOnAppId: text(env.VITE_TOPON_APP_ID),
+  topOnAppKey: text(env.VITE_TOPON_APP_KEY),
+  topOnSplashId: text(env.VITE_TOPON_SPLASH_ID),
+  topOnBannerId: text(env.VITE_TOPON_BANNER_ID),
+  topOnInterstitialId: text(env.VITE_TOPON_INTERSTITIAL_ID),
+  topOnRewardedId: text(env.VITE_TOPON_REWARDED_ID),
+  topOnNativeId: text(env.VITE_TOPON_NATIVE_ID),
+  adMobBannerUnitId: text(env.VITE_ADMOB_BANNER_UNIT_ID),
+  adMobNativeUnitId: text(env.VITE_ADMOB_NATIVE_UNIT_ID),
+  /** House creatives fill every ad request, so each placement can be seen and tested. */
+  adDemoFill: env.VITE_AD_DEMO_FILL === '1',
 } as const;

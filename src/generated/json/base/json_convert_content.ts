@@ -1,4 +1,5 @@
 import { debugPrint } from '../../../utils/Log';
+import { AdConfigReaders } from '../AdConfigBeanEntity.g';
 import { DecideItemReader } from '../DecideItem.g';
 import { OkResponseEntityReader } from '../OkResponseEntity.g';
 import { UserInfoDataReader, UserInfoEntityReader } from '../UserInfoEntity.g';
@@ -9,7 +10,7 @@ export type JsonReader = (json: JsonMap) => unknown;
 /** Built-in targets of the converter; any other name must be registered. */
 export type BasicTypeName = 'String' | 'int' | 'double' | 'DateTime' | 'bool' | 'Map';
 
-/** Type name -> reader. Filled once; the ad configuration registers its entities on load. */
+/** Type name -> reader, filled once when it is made. */
 export class JsonConvertClassCollection {
   private readonly readers = new Map<string, JsonReader>();
 
@@ -23,11 +24,6 @@ export class JsonConvertClassCollection {
 
   has(name: string): boolean {
     return this.readers.has(name);
-  }
-
-  /** For the modules that are loaded after the registry (the ad configuration's entities). */
-  register(name: string, reader: JsonReader): void {
-    if (!this.readers.has(name)) this.readers.set(name, reader);
   }
 }
 
@@ -134,6 +130,7 @@ export function jsonConvertInstance(): JsonConvert {
       ['OkResponseEntity', OkResponseEntityReader],
       ['UserInfoEntity', UserInfoEntityReader],
       ['UserInfoData', UserInfoDataReader],
+      ...AdConfigReaders,
     ]),
   ));
 }

@@ -1,0 +1,121 @@
+import {
+  AdConfigBeanData,
+  AdConfigBeanDataAdvertisement,
+  AdConfigBeanDataPage,
+  AdConfigBeanDataStartPageBannerScreen,
+  AdConfigBeanDataStartPageInsertScreen,
+  AdConfigBeanDataStartPageNativeScreen,
+  AdConfigBeanDataStartPageSpreadScreen,
+  AdConfigBeanEntity,
+  type AdConfigSlot,
+} from '../../ad/AdConfigBeanEntity';
+import { jsonConvert, type JsonMap } from './base/json_convert_content';
+
+type Entity = { toJson(): JsonMap } | null;
+
+function nested(e: Entity): JsonMap | null {
+  return e ? e.toJson() : null;
+}
+
+export function adConfigBeanEntityFromJson(json: JsonMap): AdConfigBeanEntity {
+  const e = new AdConfigBeanEntity();
+  e.code = jsonConvert.convert<number>('int', json['code']) ?? e.code;
+  e.message = jsonConvert.convert<string>('String', json['message']) ?? e.message;
+  e.data = jsonConvert.convert<AdConfigBeanData>('AdConfigBeanData', json['data']) ?? e.data;
+  return e;
+}
+
+export function adConfigBeanEntityToJson(e: AdConfigBeanEntity): JsonMap {
+  return { code: e.code, message: e.message, data: nested(e.data) };
+}
+
+const PAGE_KEYS = ['start_page', 'home_page', 'history_page', 'my_page', 'aboutus_page', 'exit_page'] as const;
+
+export function adConfigBeanDataFromJson(json: JsonMap): AdConfigBeanData {
+  const d = new AdConfigBeanData();
+  for (const key of PAGE_KEYS) d[key] = jsonConvert.convert<AdConfigBeanDataPage>('AdConfigBeanDataPage', json[key]) ?? d[key];
+  d.Advertisement =
+    jsonConvert.convert<AdConfigBeanDataAdvertisement>('AdConfigBeanDataAdvertisement', json['Advertisement']) ?? d.Advertisement;
+  return d;
+}
+
+export function adConfigBeanDataToJson(d: AdConfigBeanData): JsonMap {
+  const json: JsonMap = {};
+  for (const key of PAGE_KEYS) json[key] = nested(d[key]);
+  json['Advertisement'] = nested(d.Advertisement);
+  return json;
+}
+
+export function adConfigBeanDataPageFromJson(json: JsonMap): AdConfigBeanDataPage {
+  const p = new AdConfigBeanDataPage();
+  p.spread_screen =
+    jsonConvert.convert<AdConfigBeanDataStartPageSpreadScreen>('AdConfigBeanDataStartPageSpreadScreen', json['spread_screen']) ??
+    p.spread_screen;
+  p.banner_screen =
+    jsonConvert.convert<AdConfigBeanDataStartPageBannerScreen>('AdConfigBeanDataStartPageBannerScreen', json['banner_screen']) ??
+    p.banner_screen;
+  p.insert_screen =
+    jsonConvert.convert<AdConfigBeanDataStartPageInsertScreen>('AdConfigBeanDataStartPageInsertScreen', json['insert_screen']) ??
+    p.insert_screen;
+  p.native_screen =
+    jsonConvert.convert<AdConfigBeanDataStartPageNativeScreen>('AdConfigBeanDataStartPageNativeScreen', json['native_screen']) ??
+    p.native_screen;
+  return p;
+}
+
+export function adConfigBeanDataPageToJson(p: AdConfigBeanDataPage): JsonMap {
+  return {
+    spread_screen: nested(p.spread_screen),
+    banner_screen: nested(p.banner_screen),
+    insert_screen: nested(p.insert_screen),
+    native_screen: nested(p.native_screen),
+  };
+}
+
+/** The four slot classes share one layout and so one reader. */
+export function adConfigSlotFromJson<T extends AdConfigSlot>(s: T, json: JsonMap): T {
+  s.status = jsonConvert.convert<boolean>('bool', json['status']) ?? s.status;
+  s.ad_origin = jsonConvert.convert<string>('String', json['ad_origin']) ?? s.ad_origin;
+  s.times = jsonConvert.convert<number>('int', json['times']) ?? s.times;
+  s.change_times = jsonConvert.convert<number>('int', json['change_times']) ?? s.change_times;
+  s.ad_percent = jsonConvert.convert<string>('String', json['ad_percent']) ?? s.ad_percent;
+  return s;
+}
+
+export function adConfigSlotToJson(s: AdConfigSlot): JsonMap {
+  return { status: s.status, ad_origin: s.ad_origin, times: s.times, change_times: s.change_times, ad_percent: s.ad_percent };
+}
+
+const ID_KEYS = [
+  'kTopOnAppKey',
+  'kTopOnKaiPing',
+  'kTopOnOutOfAppKaiPing',
+  'kTopOnBannerKey',
+  'kTopOnChaPingKey',
+  'kTopOnJiLiKey',
+  'kTopOnSeniorKey',
+  'kTopOnSeniorSmallSizeKey',
+] as const;
+
+export function adConfigBeanDataAdvertisementFromJson(json: JsonMap): AdConfigBeanDataAdvertisement {
+  const a = new AdConfigBeanDataAdvertisement();
+  for (const key of ID_KEYS) a[key] = jsonConvert.convert<string>('String', json[key]) ?? a[key];
+  return a;
+}
+
+export function adConfigBeanDataAdvertisementToJson(a: AdConfigBeanDataAdvertisement): JsonMap {
+  const json: JsonMap = {};
+  for (const key of ID_KEYS) json[key] = a[key];
+  return json;
+}
+
+export const AdConfigReaders: [string, (json: JsonMap) => unknown][] = [
+  ['AdConfigBeanEntity', (json) => AdConfigBeanEntity.fromJson(json)],
+  ['AdConfigBeanData', (json) => AdConfigBeanData.fromJson(json)],
+  ['AdConfigBeanDataPage', (json) => AdConfigBeanDataPage.fromJson(json)],
+  ['AdConfigBeanDataStartPageSpreadScreen', (json) => AdConfigBeanDataStartPageSpreadScreen.fromJson(json)],
+  ['AdConfigBeanDataStartPageBannerScreen', (json) => AdConfigBeanDataStartPageBannerScreen.fromJson(json)],
+  ['AdConfigBeanDataStartPageInsertScreen', (json) => AdConfigBeanDataStartPageInsertScreen.fromJson(json)],
+  ['AdConfigBeanDataStartPageNativeScreen', (json) => AdConfigBeanDataStartPageNativeScreen.fromJson(json)],
+  ['AdConfigBeanDataAdvertisement', (json) => AdConfigBeanDataAdvertisement.fromJson(json)],
+];
