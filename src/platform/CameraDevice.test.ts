@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFileStore } from '../../test/fakes';
+import { createBrowserCameraDevice } from './CameraDevice';
+
+/** A stream of fake tracks that remember whether they were stopped. */
+class FakeTrack {
+  readyState: 'live' | 'ended' = 'live';
+  readonly constraints: unknown[] = [];
+  constructor(
+    readonly kind: 'audio' | 'video',
+    private readonly torch = false,
+  ) {}
+  stop() {
+    this.readyState = 'ended';
+  }
+  getCapabilities() {
+    return this.torch ? { torch: true } : {};
+  }
+  applyConstraints(c: unknown) {
+    this.constraints.push(c);
+    return Promise.resolve();
+  }
+}
+
+class FakeStream {
+  readonly tracks: FakeTrack[];
+  constructor(torch = false) {
+    this.tracks = [new FakeTrack('video', torch), new FakeTrack('audio')];
+  }
+  getTracks() {
+    return this.tracks;
+  }
+  getVideoTracks() {
+    return this.tracks.filter((t) => t.kind === 'video');
+  }
+}
+
+/** Hands out the chunks the test queues, one per request, like a recorder with a timeslice. */
+class FakeMediaRecorder extends EventTarget {
+  static last: FakeMediaRecorder | null = null;
+  static isTypeSupported = (t: string) => t.startsWith('video/mp4');
+  state: 'inactive' | 'recording' = 'inactive';
+  constructor(
+    readonly stream: FakeStream,
+    readonly options: { mimeType?: string },
+  ) {
+    super();
+    FakeMediaRecorder.last = this;
+  }
+  get mimeType() {
+    return this.options.mimeType ?? '';
+  }
+  start(timeslice: number) {
+    expect(timeslice).toBe(1000);
+    this.state = 'recording';
+    queueMicrotask(() => this.dispatchEvent(new Event('start')));
+  }
+  deliver(text: string) {
+    const e = new Event('dataavailable') as Event & { data: Blob };
+    e.data = new Blob([text]);
+    this.dispatchEvent(e);
+  }
+  stop() {
+    this.state = 'inactive';
+    queueMicrotask(() => {
+      this.deliver('end');
+      this.dispatchEvent(new Event('stop'));
+    });
+  }
+}
+
+let files: FakeFileStore;
+let pending: ((s: FakeStream) => void)[];
+
+beforeEach(() => {
+  files = new FakeFileStore();
+  pending = [];
+  vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: () => new Promise<FakeStream>((resolve) => pending.push(resolve)),
+      enumerateDevices: () =>
+        Promise.resolve([
+          { kind: 'audioinput', deviceId: 'mic', label: 'Mic' },
+          { kind: 'videoinput', deviceId: 'cam0', label: '' },
+          { kind: 'videoinput', deviceId: 'cam1', label: 'Front' },
+        ]),
+    },
+  });
+  // jsdom has no media pipeline: a stream "loads" at once with a 640 x 480 picture.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(640);
+  vi.spyOn(HTMLVideoElement.prototype, 'videoHeight', 'get').mockReturnValue(480);
+  Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+    configurable: true,
+    set(this: HTMLMediaElement, s: unknown) {
+      if (s) queueMicrotask(() => this.dispatchEvent(new Event('loadedmetadata')));
+    },
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const device = () => createBrowserCameraDevice(files);
+const camera = { id: 'cam0', name: 'Camera 1' };
+const options = { preset: 'veryHigh', enableAudio: true } as const;
+
+async function opened(torch = false) {
+  const c = device().createController(camera, options);
+  const ready = c.initialize();
+  const stream = new FakeStream(torch);
+  await vi.waitFor(() => expect(pending).toHaveLength(1));
+  pending[0]!(stream);
+  await ready;
+  return { c, stream };
+}
+
+describe('browser camera', () => {
+  it('lists the video inputs in the platform order, naming those without a label', async () => {
+    expect(await device().availableCameras()).toEqual([
+      { id: 'cam0', name: 'Camera 1' },
+      { id: 'cam1', name: 'Front' },
+    ]);
+  });
+
+  it('stops the tracks of a camera released before it finished opening', async () => {
+    const c = device().createController(camera, options);
+    const ready = c.initialize();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    await c.dispose();
+    const stream = new FakeStream();
+    pending[0]!(stream);
+    await expect(ready).rejects.toThrow('released');
+    expect(stream.tracks.map((t) => t.readyState)).toEqual(['ended', 'ended']);
+    expect(c.isInitialized).toBe(false);
+  });
+
+  it('writes every chunk in order and hands back the finished MP4', async () => {
+    const { c, stream } = await opened();
+    expect(c.pictureSize).toEqual({ width: 640, height: 480 });
+    await c.startVideoRecording();
+    expect(FakeMediaRecorder.last?.options.mimeType).toBe('video/mp4;codecs=avc1,opus');
+    FakeMediaRecorder.last!.deliver('one,');
+    FakeMediaRecorder.last!.deliver('two,');
+    const file = await c.stopVideoRecording();
+    expect(file.path).toMatch(/^\/documents\/video\/\d+\.mp4$/);
+    expect(file.name).toBe(file.path.split('/').pop());
+    expect(await (await files.read(file.path)).text()).toBe('one,two,end');
+    await expect(c.stopVideoRecording()).rejects.toThrow('No video');
+    await c.dispose();
+    await c.dispose();
+    expect(stream.tracks.every((t) => t.readyState === 'ended')).toBe(true);
+  });
+
+  it('keeps what a video dropped by the release had written', async () => {
+    const { c } = await opened();
+    await c.startVideoRecording();
+    FakeMediaRecorder.last!.deliver('part,');
+    await c.dispose();
+    expect(FakeMediaRecorder.last?.state).toBe('inactive');
+    const [path] = [...files.files.keys()];
+    expect(await (await files.read(path!)).text()).toBe('part,end');
+  });
+
+  it.each([
+    [false, []],
+    [true, [{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]],
+  ])('sets the torch only where the camera has one (%s)', async (torch, expected) => {
+    const { c, stream } = await opened(torch);
+    await c.setFlashMode('torch');
+    await c.setFlashMode('off');
+    expect(stream.tracks[0]!.constraints).toEqual(expected);
+  });
+});
