@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { animationsDone, launchApp, type App } from './fixture';
+import { animationsDone, appLogs, launchApp, type App } from './fixture';
 import { floatWav, openRecordsTab, putRecords, recording, shot, waitForApp, writeFile, writePng, writeWebm } from './records-fixtures';
 
 let app: App | undefined;
@@ -108,6 +108,30 @@ describe('photo and video records', () => {
     await tap();
     await tap();
     await expect.poll(() => scaleOf(page, 'data-scale')).toBeCloseTo(fit, 5);
+  });
+
+  it('lists the good photos beside one whose time is no date, and the rest of the app goes on working', async () => {
+    app = await launchApp();
+    const a = app;
+    const { page } = a;
+    await waitForApp(a);
+    const now = Date.now();
+    for (const t of [now - 2000, now - 1000]) await writePng(page, `/documents/photo/${t}.png`, 400, 300, 90);
+    await page.evaluate((records) => localStorage.setItem('_decideListKey', JSON.stringify(records)), [
+      recording(now - 2000, { picturePath: `/documents/photo/${now - 2000}.png` }),
+      recording(1e20, { picturePath: `/documents/photo/${now - 2000}.png`, recorderPath: '/documents/recorder/broken.wav' }),
+      recording(now - 1000, { picturePath: `/documents/photo/${now - 1000}.png` }),
+    ]);
+    a.logs.length = 0;
+    await page.reload();
+    await waitForApp(a);
+    await openRecordsTab(page);
+    await page.getByRole('tab', { name: 'Photo' }).click();
+    await expect.poll(() => page.getByTestId('media-tile').count()).toBe(2);
+    expect(await page.locator('.media-day-title').allTextContents()).toEqual(['Today']);
+    expect(appLogs(a)).toContain('记录时间无法识别,不在日期分组中显示:100000000000000000000');
+    await page.getByRole('button', { name: 'Decibel' }).click();
+    await expect.poll(() => page.getByTestId('meter-start-pause').isVisible()).toBe(true);
   });
 
   it('lists a video with its thumbnail and duration and plays, pauses and seeks it in the viewer', async () => {

@@ -12,6 +12,7 @@ import { startPageReplace } from './utils/Page';
 import { platform } from './platform/registry';
 import { setStatusBarStyle } from './platform/dom';
 import { NavigatorHost } from './ui/widget/NavigatorHost';
+import { ErrorBoundary } from './ui/widget/ErrorBoundary';
 import { ScreenScalerProvider } from './ui/widget/ScreenScale';
 import { firstScreen } from './ui/firstScreen';
 import { settings } from './utils/settings';
@@ -113,7 +114,9 @@ export function MyApp(): ReactNode {
   return (
     <ScreenScalerProvider>
       <div className="app-frame" key={version}>
-        <NavigatorHost />
+        <ErrorBoundary name="app">
+          <NavigatorHost />
+        </ErrorBoundary>
       </div>
     </ScreenScalerProvider>
   );

@@ -11,6 +11,10 @@ describe('date formatting', () => {
     expect(() => datePattern('yyyy-MM-dd').parse('7/3')).toThrow(RangeError);
   });
 
+  it('writes nothing for a time that is no date, whatever the pattern', () => {
+    for (const p of ['yyyy-MM-dd', "yyyy 'at' HH"]) expect(datePattern(p).format(new Date(1e20))).toBe('');
+  });
+
   it('writes numeric patterns exactly as date-fns does', () => {
     const patterns = ['yyyy-MM-dd', 'yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd HH:mm:ss.SSS', 'HH:mm', "yyyy 'at' HH", 'EEE d MMM'];
     for (let i = 0; i < 200; i++) {

@@ -2,6 +2,7 @@ import { format, isValid, parse } from 'date-fns';
 
 /** Formats dates with one fixed pattern; numeric fields read the same in every locale. */
 export interface DatePattern {
+  /** The empty text for a date that is not one (a time out of range). */
   format(date: Date): string;
   /** Reads a text written with the same pattern as a local date; throws when it does not match. */
   parse(text: string): Date;
@@ -55,9 +56,9 @@ const skeletons = new Map<string, Intl.DateTimeFormat>();
 export function datePattern(pattern: string): DatePattern {
   let p = patterns.get(pattern);
   if (!p) {
-    const fast = compileNumeric(pattern);
+    const write = compileNumeric(pattern) ?? ((date: Date) => format(date, pattern));
     p = {
-      format: fast ?? ((date) => format(date, pattern)),
+      format: (date) => (Number.isNaN(date.getTime()) ? '' : write(date)),
       parse(text) {
         const d = parse(text, pattern, new Date(0));
         if (!isValid(d)) throw new RangeError(`"${text}" does not match ${pattern}`);

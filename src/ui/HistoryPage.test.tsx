@@ -105,6 +105,17 @@ describe('records screen', () => {
     expect(screen.getAllByTestId('image-broken')).toHaveLength(5);
   });
 
+  it('leaves a photo or video whose time is no date out of its grid, logged, and shows the others', async () => {
+    const logs = captureLogs();
+    await store([photo(NOW - 1000), photo(1e20), video(1e20), video(NOW - 2000)]);
+    DecideHelper._instance.lastTab = HistoryRecord.photo;
+    mount();
+    expect(screen.getAllByTestId('media-tile')).toHaveLength(1);
+    fireEvent.click(tab('Video'));
+    expect(screen.getAllByTestId('media-tile')).toHaveLength(1);
+    expect(logs.filter((l) => l === '记录时间无法识别,不在日期分组中显示:100000000000000000000')).toHaveLength(2);
+  });
+
   it('shows a video tile with its duration and opens the details screen on a tap', async () => {
     await store([video(NOW)]);
     DecideHelper._instance.lastTab = HistoryRecord.video;

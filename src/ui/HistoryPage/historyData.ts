@@ -1,6 +1,7 @@
 import { HistoryRecord, type DecideItem } from '../../bean/DecideItem';
 import { S } from '../../generated/l10n/l10n';
 import { datePattern, dateSkeleton } from '../../platform/DateFormatter';
+import { iLog } from '../../utils/Log';
 
 const DAY_PATTERN = 'yyyy-MM-dd';
 const DAY_MS = 86_400_000;
@@ -48,11 +49,18 @@ export function dayKey(record: DecideItem): string {
   return datePattern(DAY_PATTERN).format(record.dateTime);
 }
 
-/** Groups records by local day, keeping the given order within each day. */
+/**
+ * Groups records by local day, keeping the given order within each day. A record whose time
+ * is no date (out of range) belongs to no day and is left out.
+ */
 export function getByDate(records: readonly DecideItem[]): Map<string, DecideItem[]> {
   const map = new Map<string, DecideItem[]>();
   for (const r of records) {
     const key = dayKey(r);
+    if (key === '') {
+      iLog(`记录时间无法识别,不在日期分组中显示:${String(r.time)}`);
+      continue;
+    }
     const list = map.get(key);
     if (list) list.push(r);
     else map.set(key, [r]);

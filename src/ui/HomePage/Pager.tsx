@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ErrorBoundary } from '../widget/ErrorBoundary';
 
 /** Moves the pager from code; the pager itself follows swipes. */
 export class PagerController {
@@ -88,7 +89,7 @@ export function Pager({ controller, pageCount, renderPage, onPageChanged }: Page
     <div className="pager" ref={el} onScroll={onScroll} data-testid="pager">
       {Array.from({ length: pageCount }, (_, i) => (
         <div key={i} className="pager-page" data-page={i} aria-hidden={i !== controller.page ? true : undefined}>
-          {built.has(i) ? renderPage(i) : null}
+          {built.has(i) ? <ErrorBoundary name={`tab ${i}`}>{renderPage(i)}</ErrorBoundary> : null}
         </div>
       ))}
     </div>

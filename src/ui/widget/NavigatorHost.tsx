@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { css } from '../../utils/Color';
 import { navigationStack, type Route } from '../../utils/navigation';
+import { ErrorBoundary } from './ErrorBoundary';
 
 const RouteContext = createContext<number | null>(null);
 
@@ -45,7 +46,7 @@ function Overlay({ route }: { route: Route }): ReactNode {
         style={{ background: color ? css(color) : 'transparent', borderRadius: radius }}
         onClick={(e) => e.stopPropagation()}
       >
-        {route.content}
+        <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
       </div>
     </div>
   );
@@ -64,7 +65,7 @@ export function NavigatorHost(): ReactNode {
         <RouteContext.Provider key={route.id} value={route.id}>
           {route.kind === 'page' ? (
             <div className={`nav-page${i > 0 ? ' nav-page-enter' : ''}`} hidden={i < lastPage} aria-hidden={i < lastPage || i < routes.length - 1 ? true : undefined}>
-              {route.content}
+              <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
             </div>
           ) : (
             <Overlay route={route} />
