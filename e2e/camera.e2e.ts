@@ -20,11 +20,16 @@ const shownLevel = async (page: Page) => parseFloat((await page.getByTestId('tak
 const noAnimations = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 /** Opens the camera screen from the home screen and waits for the live picture and the tone's level. */
-async function openCamera(opts: { cameras?: number } = {}): Promise<App> {
+async function openCamera(opts: { measureFirst?: boolean } = {}): Promise<App> {
   const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
-  const a = await launchApp({ audioFile: tone, cameras: opts.cameras ?? 2 });
+  const a = await launchApp({ audioFile: tone, cameras: 2 });
   await waitForApp(a);
   await watchStreams(a.page);
+  if (opts.measureFirst) {
+    await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+    await a.page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => a.page.getByTestId('elapsed').textContent(), { timeout: 5_000 }).toBe('00:01');
+  }
   await a.page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
   await a.page.getByRole('heading', { name: 'Camera' }).waitFor();
   await a.page.locator('.camera-preview-video').waitFor();
@@ -196,8 +201,8 @@ describe('camera screen', () => {
     expect(appLogs(app)).toContain('当前相机 id0');
   });
 
-  it('closing the screen during a video saves nothing and leaves the recorder idle and the camera released', async () => {
-    app = await openCamera();
+  it('ends a measurement of the meter without a record, and closing it during a video saves nothing and leaves everything released', async () => {
+    app = await openCamera({ measureFirst: true });
     const { page } = app;
     await startVideo(page);
     await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:01');
@@ -208,5 +213,12 @@ describe('camera screen', () => {
     expect(await page.evaluate(() => window.__app!.recording())).toBe(false);
     expect(await storedRecords(page)).toHaveLength(0);
     expect(await page.getByRole('navigation').getByRole('button', { name: 'Decibel' }).getAttribute('aria-current')).toBe('page');
+    expect(await recorderFiles(page)).toHaveLength(3);
+
+    // The meter measures again from its start button.
+    const logged = appLogs(app).filter((l) => l.startsWith('分贝值:')).length;
+    await page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => appLogs(app!).filter((l) => l.startsWith('分贝值:')).length, { timeout: 5_000 }).toBeGreaterThan(logged + 5);
+    expect(await page.evaluate(() => window.__app!.recording())).toBe(true);
   });
 });
