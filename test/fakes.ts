@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { NotFoundError, splitPath, type AppDirectories, type FileStore, type FileWriter } from '../src/platform/AppDirectories';
-import type { PreferenceStore } from '../src/platform/PreferenceStore';
+import { localQueue, type PreferenceStore } from '../src/platform/PreferenceStore';
 import type { ToastService } from '../src/platform/ToastService';
 import type { AnalyticsClient } from '../src/platform/AnalyticsClient';
 import type { ReplayAnalyticsClient } from '../src/platform/ReplayAnalyticsClient';
@@ -19,6 +19,17 @@ import { FakeMobileAdsClient, FakeTopOnSdk } from './fakes-ads';
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  readonly exclusive = localQueue();
+  private readonly watchers = new Set<(key: string | null) => void>();
+  subscribe(listener: (key: string | null) => void) {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+  /** Another tab of the app writes the key. */
+  writeFromOtherTab(key: string, value: string) {
+    this.values.set(key, value);
+    for (const w of this.watchers) w(key);
+  }
   getString(key: string) {
     return this.values.get(key) ?? null;
   }

@@ -6,6 +6,7 @@ import { DecideHelper } from './DecideHelper';
 
 let fakes: Fakes;
 const KEY = '_decideListKey';
+const UNREADABLE = '_decideListKey_unreadable';
 
 async function freshStore(stored?: string): Promise<DecideHelper> {
   fakes = installFakes();
@@ -28,7 +29,6 @@ describe('DecideHelper', () => {
     ['no preference', undefined, 0, false],
     ['an empty list', '[]', 0, false],
     ['an object', '{"a":1}', 0, true],
-    ['a list holding a number', '[{"avgDb":1},2]', 0, true],
     ['broken JSON', '[{', 0, true],
     ['two records', '[{"avgDb":1},{"avgDb":2}]', 2, false],
   ])('loads %s', async (_label, text, count, failed) => {
@@ -38,6 +38,31 @@ describe('DecideHelper', () => {
     expect(logs.includes('解码失败')).toBe(failed);
     // The stored text stays untouched until the next change.
     expect(fakes.prefs.values.get(KEY)).toBe(text);
+  });
+
+  it('leaves out only the entries that are not records, and the next save keeps the others', async () => {
+    const logs = captureLogs();
+    const store = await freshStore('[{"avgDb":1},2,null,[3],"x",{"avgDb":4}]');
+    expect(store.items.map((r) => r.avgDb)).toEqual([1, 4]);
+    expect(logs.filter((l) => l.startsWith('记录解码失败'))).toHaveLength(4);
+    expect(logs).not.toContain('解码失败');
+    await store.putItem(rec(5), HistoryRecord.audio);
+    expect(stored().map((r) => r.avgDb)).toEqual([1, 4, 5]);
+    expect(fakes.prefs.values.has(UNREADABLE)).toBe(false);
+  });
+
+  it('keeps a list that cannot be read at all under a key of its own before writing over it', async () => {
+    const store = await freshStore('{"records":[{"avgDb":1}]}');
+    await store.putItem(rec(2), HistoryRecord.audio);
+    expect(fakes.prefs.values.get(UNREADABLE)).toBe('{"records":[{"avgDb":1}]}');
+    expect(stored().map((r) => r.avgDb)).toEqual([2]);
+
+    // When even that copy cannot be written, the list is not overwritten.
+    await freshStore('[{');
+    fakes.prefs.failWrites = true;
+    await expect(DecideHelper._instance.putItem(rec(3), HistoryRecord.audio)).rejects.toThrow();
+    expect(fakes.prefs.values.get(KEY)).toBe('[{');
+    expect(DecideHelper._instance.items).toEqual([]);
   });
 
   it('lists newest first, stores oldest first, and tells listeners the tab before writing', async () => {
@@ -95,5 +120,101 @@ describe('DecideHelper', () => {
     store.removeDataListener(listener);
     store.update();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a write that fails', () => {
+    it.each([
+      ['a new record', (store: DecideHelper) => store.putItem(rec(9), HistoryRecord.audio)],
+      ['a deletion', (store: DecideHelper) => store.removeAllItem([store.items[0]!])],
+      [
+        'a rename',
+        (store: DecideHelper) => {
+          store.items[0]!.name = 'Hall';
+          return store.update();
+        },
+      ],
+    ])('undoes %s, tells the listeners, and leaves the stored list as it was', async (_label, change) => {
+      const store = await freshStore('[{"avgDb":1,"name":"Office"},{"avgDb":2}]');
+      const before = fakes.prefs.values.get(KEY);
+      const tabs: (string | null)[] = [];
+      store.addDataListener(({ tab }) => tabs.push(tab));
+      fakes.prefs.failWrites = true;
+      const logs = captureLogs();
+      await expect(change(store)).rejects.toThrow();
+      expect(fakes.prefs.values.get(KEY)).toBe(before);
+      expect(store.items.map((r) => [r.avgDb, r.name])).toEqual([
+        [1, 'Office'],
+        [2, null],
+      ]);
+      expect(tabs.at(-1)).toBeNull();
+      expect(logs.some((l) => l.startsWith('保存记录失败:'))).toBe(true);
+
+      // The store goes on working once there is room again.
+      fakes.prefs.failWrites = false;
+      await store.putItem(rec(3), HistoryRecord.audio);
+      expect(stored().map((r) => r.avgDb)).toEqual([1, 2, 3]);
+    });
+
+    it('fails only its own change when others wait behind it', async () => {
+      const store = await freshStore();
+      vi.spyOn(fakes.prefs, 'setString').mockResolvedValueOnce(false);
+      const first = store.putItem(rec(1), HistoryRecord.audio);
+      const second = store.putItem(rec(2), HistoryRecord.audio);
+      await expect(first).rejects.toThrow();
+      await second;
+      expect(stored().map((r) => r.avgDb)).toEqual([2]);
+      expect(store.items.map((r) => r.avgDb)).toEqual([2]);
+    });
+  });
+
+  describe('with another tab writing the same list', () => {
+    const otherTab = (records: Record<string, unknown>[]) => JSON.stringify(records);
+
+    it('adds to the list as stored now, so both tabs keep their records', async () => {
+      const store = await freshStore('[{"avgDb":1,"time":1}]');
+      // The other tab has added a record; its storage event has not arrived yet.
+      fakes.prefs.values.set(KEY, otherTab([{ avgDb: 1, time: 1 }, { avgDb: 2, time: 2 }]));
+      await store.putItem(rec(3, { time: 3 }), HistoryRecord.audio);
+      expect(stored().map((r) => r.avgDb)).toEqual([1, 2, 3]);
+      expect(store.data.map((r) => r.avgDb)).toEqual([3, 2, 1]);
+    });
+
+    it('does not bring back records the other tab deleted', async () => {
+      const store = await freshStore('[{"avgDb":1,"time":1},{"avgDb":2,"time":2}]');
+      fakes.prefs.values.set(KEY, '[]');
+      await store.putItem(rec(3, { time: 3 }), HistoryRecord.audio);
+      expect(stored().map((r) => r.avgDb)).toEqual([3]);
+    });
+
+    it('reads the other tab change in on its storage event, keeping its own record objects and edits', async () => {
+      const store = await freshStore('[{"avgDb":1,"time":1},{"avgDb":2,"time":2}]');
+      const [one, two] = store.items as [DecideItem, DecideItem];
+      two.isSector = true;
+      const listener = vi.fn();
+      store.addDataListener(listener);
+      fakes.prefs.writeFromOtherTab(
+        KEY,
+        otherTab([
+          { avgDb: 1, time: 1, name: 'Renamed there' },
+          { avgDb: 2, time: 2 },
+          { avgDb: 4, time: 4 },
+        ]),
+      );
+      await vi.waitFor(() => expect(listener).toHaveBeenCalledWith({ tab: null }));
+      expect(store.items.map((r) => r.avgDb)).toEqual([1, 2, 4]);
+      expect(store.items[0]).toBe(one);
+      expect(one.name).toBe('Renamed there');
+      expect(store.items[1]).toBe(two);
+      expect(two.isSector).toBe(true);
+
+      // A rename here is written over the other tab's list, which keeps its record.
+      two.name = 'Mine';
+      await store.update();
+      expect(stored().map((r) => [r.avgDb, r.name])).toEqual([
+        [1, 'Renamed there'],
+        [2, 'Mine'],
+        [4, null],
+      ]);
+    });
   });
 });

@@ -2,10 +2,37 @@ import { DecideItem, HistoryRecord, historyRecordText } from '../bean/DecideItem
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
 import { PrefKeys, SPHelper } from '../utils/SPHelper';
+import { listText, mergeStored, readStoredList, recordIdentity, revertUnsaved, type RecordSnapshot } from './decideList';
 
 export type DecideListener = (args: { tab: HistoryRecord | null }) => unknown;
 
-/** The record store: every saved record, persisted as one JSON array. */
+/** A change waiting for its turn to be written; until then `items` already shows it. */
+type Change =
+  | { kind: 'add'; item: DecideItem; ready: Promise<void> }
+  | { kind: 'remove'; records: ReadonlySet<DecideItem> }
+  | { kind: 'edit' };
+
+function applyChanges(changes: readonly Change[], base: readonly DecideItem[]): DecideItem[] {
+  let list = [...base];
+  for (const c of changes) {
+    if (c.kind === 'add' && !list.includes(c.item)) list.push(c.item);
+    else if (c.kind === 'remove') list = list.filter((r) => !c.records.has(r));
+  }
+  return list;
+}
+
+export class StoreWriteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreWriteError';
+  }
+}
+
+/**
+ * The record store: every saved record, persisted as one JSON array. Other tabs of the app write
+ * the same list, so each change is applied to the list as it is stored at that moment, one tab at
+ * a time, and a change made elsewhere is read back in.
+ */
 export class DecideHelper {
   private static _instance_: DecideHelper | undefined;
 
@@ -18,21 +45,22 @@ export class DecideHelper {
   listeners: DecideListener[] = [];
   lastTab: HistoryRecord | null = null;
 
+  /** The list as last read from or written to the preference, and each record's form there. */
+  private stored: DecideItem[] = [];
+  private snapshots = new WeakMap<DecideItem, RecordSnapshot>();
+  private storedText: string | null = null;
+  private pending: Change[] = [];
+  private unsubscribe: (() => void) | null = null;
+
   init(): void {
-    this.items = [];
-    const text = SPHelper._instance.getString(PrefKeys.decideList);
-    if (text === null) return;
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('not a list');
-      const records = decoded.map((e: unknown) => {
-        if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError('not an object');
-        return DecideItem.fromJson(e as Record<string, unknown>);
-      });
-      this.items.push(...records);
-    } catch {
-      iLog('解码失败');
-    }
+    this.stored = [];
+    this.snapshots = new WeakMap();
+    this.pending = [];
+    this.readIn(SPHelper._instance.getString(PrefKeys.decideList));
+    this.unsubscribe?.();
+    this.unsubscribe = SPHelper._instance.onExternalChange((key) => {
+      if (key === PrefKeys.decideList || key === null) void this.refresh();
+    });
   }
 
   /** Newest first; a new list of the store's own records. */
@@ -43,32 +71,24 @@ export class DecideHelper {
   async putItem(item: DecideItem, tab: HistoryRecord): Promise<void> {
     iLog(`存入记录,tab:${historyRecordText(tab)}`);
     this.lastTab = tab;
-    this.items.push(item);
-    if (item.videoPath) {
-      try {
-        item.videoThumbnailPath = await platform('videoThumbnailer').thumbnailFile({
-          video: item.videoPath,
-          imageFormat: 'JPEG',
-          maxHeight: 0,
-          maxWidth: 0,
-          timeMs: 0,
-          quality: 75,
-        });
-      } catch (e) {
-        iLog(`缩略图生成失败:${String(e)}`);
-      }
-    }
-    await this.notifyAndPersist(tab);
+    const ready = this.addThumbnail(item).then(() => this.notify(tab));
+    // Awaited once the change has its turn; a failure is handled there.
+    ready.catch(() => undefined);
+    await this.change({ kind: 'add', item, ready });
   }
 
   async removeAllItem(records: readonly DecideItem[]): Promise<void> {
-    const gone = new Set(records);
-    this.items = this.items.filter((i) => !gone.has(i));
-    await this.notifyAndPersist(null);
+    const change: Change = { kind: 'remove', records: new Set(records) };
+    const done = this.change(change);
+    this.notify(null);
+    await done;
   }
 
-  update(): void {
-    void this.notifyAndPersist(null);
+  /** Writes in-place edits (a new name); rejects when they could not be stored, and then undoes them. */
+  update(): Promise<void> {
+    const done = this.change({ kind: 'edit' });
+    this.notify(null);
+    return done;
   }
 
   addDataListener(listener: DecideListener): void {
@@ -80,18 +100,116 @@ export class DecideHelper {
     if (i >= 0) this.listeners.splice(i, 1);
   }
 
-  private async notifyAndPersist(tab: HistoryRecord | null): Promise<void> {
+  private notify(tab: HistoryRecord | null): void {
     const count = this.listeners.length;
     for (const listener of this.listeners) {
       if (this.listeners.length !== count) throw new Error('Concurrent modification during iteration');
       void listener({ tab });
     }
-    const text = `[${this.items.map((i) => i.toJsonText()).join(',')}]`;
-    await SPHelper._instance.putString(PrefKeys.decideList, text);
+  }
+
+  private async addThumbnail(item: DecideItem): Promise<void> {
+    if (!item.videoPath) return;
+    try {
+      item.videoThumbnailPath = await platform('videoThumbnailer').thumbnailFile({
+        video: item.videoPath,
+        imageFormat: 'JPEG',
+        maxHeight: 0,
+        maxWidth: 0,
+        timeMs: 0,
+        quality: 75,
+      });
+    } catch (e) {
+      iLog(`缩略图生成失败:${String(e)}`);
+    }
+  }
+
+  /** Shows the change at once, then writes it over the list as stored now, in call order across tabs. */
+  private change(change: Change): Promise<void> {
+    this.pending.push(change);
+    this.items = applyChanges(this.pending, this.stored);
+    return SPHelper._instance.exclusive(PrefKeys.decideList, async () => {
+      try {
+        if (change.kind === 'add') await change.ready;
+        const current = SPHelper._instance.getString(PrefKeys.decideList);
+        const readable = this.readIn(current);
+        const next = applyChanges([change], this.stored);
+        const text = listText(next);
+        if (!readable && current !== null) await this.keepUnreadable(current);
+        if (!(await SPHelper._instance.putString(PrefKeys.decideList, text))) throw new StoreWriteError('记录列表写入失败');
+        this.settle(change);
+        this.written(next, text);
+      } catch (e) {
+        iLog(`保存记录失败:${String(e)}`);
+        this.settle(change);
+        if (change.kind === 'edit') for (const r of this.stored) revertUnsaved(r, this.snapshots.get(r) ?? {});
+        this.items = applyChanges(this.pending, this.stored);
+        this.notify(null);
+        throw e;
+      }
+    });
+  }
+
+  private settle(change: Change): void {
+    const i = this.pending.indexOf(change);
+    if (i >= 0) this.pending.splice(i, 1);
+  }
+
+  /** A list that could not be read at all is kept under a key of its own before it is overwritten. */
+  private async keepUnreadable(text: string): Promise<void> {
+    if (SPHelper._instance.getString(PrefKeys.decideListUnreadable) === text) return;
+    if (!(await SPHelper._instance.putString(PrefKeys.decideListUnreadable, text))) throw new StoreWriteError('无法保存无法解码的记录列表');
+    iLog(`记录列表无法解码,原文已保存到${PrefKeys.decideListUnreadable}`);
+  }
+
+  private written(list: DecideItem[], text: string): void {
+    const entries = readStoredList(text).entries;
+    list.forEach((r, i) => this.snapshots.set(r, entries[i]?.snapshot ?? r.toJson()));
+    this.stored = list;
+    this.storedText = text;
+    this.items = applyChanges(this.pending, this.stored);
+  }
+
+  /**
+   * Takes the stored text as the new base, keeping this tab's record objects (screens hold them)
+   * wherever the same record is still stored. Returns false when the text is not a list at all.
+   */
+  private readIn(text: string | null): boolean {
+    if (text === this.storedText && text !== null) return true;
+    const list = readStoredList(text);
+    const own = new Map<string, DecideItem[]>();
+    for (const r of this.stored) {
+      const key = recordIdentity(this.snapshots.get(r) ?? r.toJson());
+      const same = own.get(key);
+      if (same) same.push(r);
+      else own.set(key, [r]);
+    }
+    this.stored = list.entries.map(({ item, snapshot }) => {
+      const mine = own.get(recordIdentity(snapshot))?.shift();
+      const kept = mine ?? item;
+      if (mine) mergeStored(mine, this.snapshots.get(mine) ?? snapshot, item);
+      this.snapshots.set(kept, snapshot);
+      return kept;
+    });
+    this.storedText = list.readable ? text : null;
+    this.items = applyChanges(this.pending, this.stored);
+    return list.readable;
+  }
+
+  /** Another tab changed the list: read it in and tell the listeners. */
+  private refresh(): Promise<void> {
+    return SPHelper._instance.exclusive(PrefKeys.decideList, () => {
+      const text = SPHelper._instance.getString(PrefKeys.decideList);
+      if (text === this.storedText) return Promise.resolve();
+      this.readIn(text);
+      this.notify(null);
+      return Promise.resolve();
+    });
   }
 
   /** Tests: a fresh store. */
   static resetForTest(): void {
+    this._instance_?.unsubscribe?.();
     this._instance_ = undefined;
   }
 }

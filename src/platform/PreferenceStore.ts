@@ -2,15 +2,46 @@ export interface PreferenceStore {
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
   getInt(key: string): number | null;
-  /** Resolves with the store's success flag. */
+  /** Resolves with the store's success flag; on false the key keeps its earlier value. */
   setString(key: string, value: string): Promise<boolean>;
   setBool(key: string, value: boolean): Promise<boolean>;
   setInt(key: string, value: number): Promise<boolean>;
+  /** Runs task while no other tab of the app runs one under the same key; tasks run in call order. */
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T>;
+  /** Calls listener with each key another tab changes (null when it cleared them all); returns the unsubscribe. */
+  subscribe(listener: (key: string | null) => void): () => void;
+}
+
+/** Tasks one after the other, for a page without Web Locks (the page is then its only tab that counts). */
+export function localQueue(): PreferenceStore['exclusive'] {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(key: string, task: () => Promise<T>) => {
+    const run = (tails.get(key) ?? Promise.resolve()).then(task);
+    tails.set(
+      key,
+      run.catch(() => undefined),
+    );
+    return run;
+  };
+}
+
+/** Web Locks are shared by every tab of the origin. */
+function tabLocks(): PreferenceStore['exclusive'] {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return localQueue();
+  return <T>(key: string, task: () => Promise<T>) => locks.request(`preference:${key}`, task);
 }
 
 /** One localStorage entry per key under the key's own name; bools as "true"/"false". */
 export class LocalStoragePreferenceStore implements PreferenceStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  readonly exclusive: PreferenceStore['exclusive'];
+
+  constructor(
+    private readonly storage: Storage = window.localStorage,
+    locks: PreferenceStore['exclusive'] = tabLocks(),
+  ) {
+    this.exclusive = locks;
+  }
 
   getString(key: string): string | null {
     return this.storage.getItem(key);
@@ -37,6 +68,14 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
 
   setInt(key: string, value: number): Promise<boolean> {
     return Promise.resolve(this.write(key, String(Math.trunc(value))));
+  }
+
+  subscribe(listener: (key: string | null) => void): () => void {
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea === this.storage) listener(e.key);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   }
 
   private write(key: string, value: string): boolean {

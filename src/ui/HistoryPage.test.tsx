@@ -19,8 +19,7 @@ const photo = (time: number) => audio(time, { picturePath: `/documents/photo/${t
 const video = (time: number) => audio(time, { videoPath: `/documents/video/${time}.webm`, duration: 65_000 });
 
 async function store(records: DecideItem[]): Promise<void> {
-  for (const r of records) DecideHelper._instance.items.push(r);
-  await Promise.resolve();
+  for (const r of records) await DecideHelper._instance.putItem(r, HistoryRecord.audio);
 }
 
 function mount() {

@@ -175,7 +175,8 @@ export function HistoryPage(): ReactNode {
   function onDelete(): void {
     Analyticss.myLogEvent(AnalyticsHelper.s50007_photo_record);
     if (selectedRecords.length === 0) return;
-    void DecideHelper._instance.removeAllItem(selectedRecords);
+    // A write that fails brings the records back, through the store's listener.
+    DecideHelper._instance.removeAllItem(selectedRecords).catch(() => toast(S.current.save_failed));
     loadData();
     setIsEdit(false);
   }

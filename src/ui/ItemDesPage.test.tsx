@@ -2,7 +2,7 @@ import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, fakeDirectories, freshAppState } from '../../test/fakes';
 import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
-import { DecideItem } from '../bean/DecideItem';
+import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
 import { overridePlatform } from '../platform/registry';
@@ -14,15 +14,15 @@ import { getItemName } from './ItemDesPage/itemName';
 
 let fakes: RecordFakes;
 const WAV = '/documents/recorder/1750000000000.wav';
-/** Log lines of the action under test, without the player's own start-up lines. */
-const actionLogs = (logs: string[]) => logs.filter((l) => !l.startsWith('初始化播放器'));
+/** Log lines of the action under test, without the player's start-up and the record's storing. */
+const actionLogs = (logs: string[]) => logs.filter((l) => !l.startsWith('初始化播放器') && !l.startsWith('存入记录'));
 const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 const rec = (fields: Partial<DecideItem> = {}) =>
   Object.assign(new DecideItem(), { time: new Date(2025, 0, 2, 3, 4, 5).getTime(), duration: 61_000, minDb: 0, avgDb: 0, maxDb: 0, recorderPath: WAV, ...fields });
 
 function mount(record: DecideItem) {
-  DecideHelper._instance.items.push(record);
+  void DecideHelper._instance.putItem(record, HistoryRecord.audio);
   navigationStack().start(<ItemDesPage record={record} />);
   render(<NavigatorHost />);
 }
@@ -108,6 +108,22 @@ describe('record details', () => {
       await flush();
       expect(r.name).toBe('');
       expect(update).toHaveBeenCalledTimes(1);
+    });
+
+    it('says the save failed and keeps the old name when the store cannot write', async () => {
+      const r = rec({ name: 'old' });
+      mount(r);
+      await flush();
+      const before = fakes.prefs.values.get('_decideListKey');
+      fakes.prefs.failWrites = true;
+      open();
+      fireEvent.change(field(), { target: { value: 'new' } });
+      fireEvent.click(screen.getByText('Confirm'));
+      await flush();
+      expect(fakes.toasts.messages).toEqual(['Save failed']);
+      expect(r.name).toBe('old');
+      expect(screen.getByRole('heading').textContent).toBe('old');
+      expect(fakes.prefs.values.get('_decideListKey')).toBe(before);
     });
   });
 

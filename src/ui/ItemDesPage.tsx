@@ -59,7 +59,11 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
         onConfirm={() => {
           if (pendingRemark.current !== null) {
             record.name = pendingRemark.current;
-            DecideHelper._instance.update();
+            // A write that fails puts the old name back.
+            DecideHelper._instance.update().catch(() => {
+              toast(s.save_failed);
+              rebuild();
+            });
             rebuild();
           }
           gotoBack();

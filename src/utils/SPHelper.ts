@@ -5,6 +5,7 @@ export const PrefKeys = {
   appAgreement: 'app_agreement',
   userInfo: 'user_info_k',
   decideList: '_decideListKey',
+  decideListUnreadable: '_decideListKey_unreadable',
 } as const;
 
 const NOT_INITIALIZED = 'SPHelper 未初始化';
@@ -34,6 +35,16 @@ export class SPHelper {
 
   async putString(key: string, value: string): Promise<boolean> {
     return this.store().setString(key, value);
+  }
+
+  /** Runs task while no other tab runs one under the same key; tasks run in call order. */
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return this.store().exclusive(key, task);
+  }
+
+  /** Calls listener with each key another tab changes (null: all of them); returns the unsubscribe. */
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    return this.store().subscribe(listener);
   }
 
   async agreement(): Promise<boolean> {
