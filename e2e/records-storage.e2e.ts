@@ -1,0 +1,131 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { openRecordsTab, putRecords, recording, toast, waitForApp } from './records-fixtures';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const T0 = new Date(2025, 6, 1, 9, 0, 0).getTime();
+
+const storedList = (page: Page) => page.evaluate(() => localStorage.getItem('_decideListKey'));
+const storedRecords = async (page: Page) => JSON.parse((await storedList(page)) ?? '[]') as Record<string, unknown>[];
+const tone = () => writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
+
+/** Measures for a second on the meter tab and saves, as a person would. */
+async function measureAndSave(a: App): Promise<string | null> {
+  const { page } = a;
+  await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+  await toast(page).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Decibel' }).click();
+  await page.getByTestId('meter-start-pause').click();
+  await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:01');
+  await page.getByTestId('meter-save').click();
+  await toast(page).waitFor();
+  return toast(page).textContent();
+}
+
+async function reload(a: App): Promise<void> {
+  a.logs.length = 0;
+  await a.page.reload();
+  await waitForApp(a);
+}
+
+/** A second tab of the same browser profile, with the app loaded. */
+async function openSecondTab(a: App): Promise<App> {
+  const page = await a.context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(a.baseUrl);
+  const second = { ...a, page, logs };
+  await waitForApp(second);
+  return second;
+}
+
+describe('records storage', () => {
+  it('keeps the good records of a list with one bad entry through the next save', async () => {
+    app = await launchApp({ audioFile: tone() });
+    const { page } = app;
+    await waitForApp(app);
+    const good = [recording(T0), recording(T0 + 60_000)];
+    await page.evaluate((text) => localStorage.setItem('_decideListKey', text), JSON.stringify([good[0], 7, good[1]]));
+    await reload(app);
+
+    expect(await measureAndSave(app)).toBe('Save successful');
+    await expect.poll(() => page.getByTestId('audio-card').count()).toBe(3);
+    const stored = await storedRecords(page);
+    expect(stored.map((r) => r.time)).toEqual([T0, T0 + 60_000, stored[2]!.time]);
+    expect(stored[0]).toMatchObject(good[0]!);
+    expect(await page.evaluate(() => localStorage.getItem('_decideListKey_unreadable'))).toBeNull();
+  });
+
+  it('keeps the record of each of two tabs, and a delete in one is not undone by a save in the other', async () => {
+    app = await launchApp({ audioFile: tone() });
+    await waitForApp(app);
+    const second = await openSecondTab(app);
+    const a = app.page;
+    const b = second.page;
+
+    expect(await measureAndSave(app)).toBe('Save successful');
+    expect(await measureAndSave(second)).toBe('Save successful');
+    expect(await storedRecords(a)).toHaveLength(2);
+    // The first tab follows the second one's save without a reload.
+    await a.bringToFront();
+    await expect.poll(() => a.getByTestId('audio-card').count()).toBe(2);
+
+    await a.getByTestId('history-edit').click();
+    await a.getByRole('button', { name: 'Select All' }).click();
+    await a.getByRole('button', { name: 'Delete' }).click();
+    await a.getByText('No audio records').waitFor();
+
+    await b.bringToFront();
+    await expect.poll(() => b.getByTestId('audio-card').count()).toBe(0);
+    expect(await measureAndSave(second)).toBe('Save successful');
+    const stored = await storedRecords(b);
+    expect(stored).toHaveLength(1);
+    await a.bringToFront();
+    await expect.poll(() => a.getByTestId('audio-card').count()).toBe(1);
+  });
+
+  it('says the save failed when local storage is full, and loses nothing stored before, renames included', async () => {
+    app = await launchApp({ audioFile: tone() });
+    const { page } = app;
+    await waitForApp(app);
+    await putRecords(page, [recording(T0, { name: 'Before' })]);
+    const before = await storedList(page);
+    const filled = await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      let n = 0;
+      while (chunk.length > 0) {
+        try {
+          localStorage.setItem(`fill-${n}`, chunk);
+          n += 1;
+        } catch {
+          chunk = chunk.slice(0, chunk.length >> 1);
+        }
+      }
+      return n;
+    });
+    expect(filled).toBeGreaterThan(0);
+
+    expect(await measureAndSave(app)).toBe('Save failed');
+    await openRecordsTab(page);
+    expect(await page.getByTestId('audio-card').count()).toBe(1);
+
+    await page.getByTestId('audio-card').click();
+    await page.getByRole('button', { name: 'Modify' }).click();
+    await page.getByPlaceholder('Please enter remark').fill('A much longer title that will not fit');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('Save failed');
+    expect(await page.getByTestId('item-name').textContent()).toBe('Before');
+    expect(await storedList(page)).toBe(before);
+
+    await reload(app);
+    expect(await storedList(page)).toBe(before);
+    expect(await page.evaluate(() => window.__app!.records().map((r) => r.name))).toEqual(['Before']);
+  });
+});
