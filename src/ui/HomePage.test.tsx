@@ -104,7 +104,11 @@ describe('bottom bar and pager', () => {
     expect([shownPage(), selected()]).toEqual(['0', ['Decibel']]);
     expect(item('Camera').querySelector('img')?.getAttribute('src')).toBe('assets/home_camera_f.svg');
 
+    // A double tap opens one camera screen.
+    fireEvent.click(item('Camera'));
     await tap(item('Camera'));
+    expect(events()).toEqual(['a40000_camera', 'a40000_camera', 'a40000_camera']);
+    expect(screen.getAllByRole('heading', { name: 'Camera' })).toHaveLength(1);
     await act(async () => {
       gotoBack(true);
       await new Promise((r) => setTimeout(r, 20));

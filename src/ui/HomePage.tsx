@@ -32,6 +32,7 @@ export function HomePage(): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const interstitialPending = useRef(true);
   const exitAdView = useRef<ReactNode>(null);
+  const cameraAsking = useRef(false);
   const [decibelController] = useState<PageController>(() => ({ jumpToPage: (i) => pager.jumpToPage(i) }));
 
   useEffect(() => {
@@ -65,9 +66,15 @@ export function HomePage(): ReactNode {
         break;
       case 'camera':
         Analyticss.myLogEvent(AnalyticsHelper.s40000_camera);
+        // A second tap while the permission is being asked must not stack a second camera screen.
+        if (cameraAsking.current) break;
+        cameraAsking.current = true;
         void CameraHelper.instance
           .requestPermissions()
-          .then(() => startPage<boolean>(<TakePhotoPage />))
+          .then(() => {
+            cameraAsking.current = false;
+            return startPage<boolean>(<TakePhotoPage />);
+          })
           .then((saved) => {
             if (saved === true) pager.jumpToPage(1);
           });
