@@ -16,7 +16,7 @@ export function DbComparisonPage(): ReactNode {
   return getScreenUtilInit(() => (
     <div className="db-comparison-page">
       <header className="db-comparison-bar">
-        <button type="button" className="db-comparison-back" style={getZeroTextButtonStyle()} onClick={() => gotoBack()} data-testid="back">
+        <button type="button" className={`db-comparison-back ${getZeroTextButtonStyle()}`} onClick={() => gotoBack()} data-testid="back">
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M15 5 L8 12 L15 19" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>

@@ -107,7 +107,7 @@ export function ExportReportPage({ record, itemName }: { record: DecideItem; ite
       <header className="sub-appbar report-appbar">
         <BackButton className="sub-appbar-back" />
         <h1 className="sub-appbar-title">{S.current.export_report_title}</h1>
-        <button type="button" className="report-save" style={getZeroTextButtonStyle()} onClick={() => void captureScreenshot(region.current)}>
+        <button type="button" className={`report-save ${getZeroTextButtonStyle()}`} onClick={() => void captureScreenshot(region.current)}>
           {S.current.save}
         </button>
       </header>

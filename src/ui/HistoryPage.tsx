@@ -243,17 +243,17 @@ export function HistoryPage(): ReactNode {
       <div className="history-status-gap" />
       <header className="history-titlebar">
         {isEdit && (
-          <button type="button" className="history-bar-action start" style={getZeroTextButtonStyle()} onClick={onCancelEdit}>
+          <button type="button" className={`history-bar-action start ${getZeroTextButtonStyle()}`} onClick={onCancelEdit}>
             {s.history_cancel_edit}
           </button>
         )}
         <h1 className="history-title">{s.history_title}</h1>
         {isEdit ? (
-          <button type="button" className="history-bar-action end" style={getZeroTextButtonStyle()} onClick={onSelectAll}>
+          <button type="button" className={`history-bar-action end ${getZeroTextButtonStyle()}`} onClick={onSelectAll}>
             {isAllSelected ? s.history_cancel_select_all : s.history_select_all}
           </button>
         ) : (
-          <button type="button" className="history-edit" style={getZeroTextButtonStyle()} data-testid="history-edit" onClick={onEdit}>
+          <button type="button" className={`history-edit ${getZeroTextButtonStyle()}`} data-testid="history-edit" onClick={onEdit}>
             <img src={Assets.getAssetsPath('history_edit.svg')} alt="" />
           </button>
         )}

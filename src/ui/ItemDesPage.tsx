@@ -102,7 +102,7 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
           <div className="item-row">
             <span className="item-label">{s.item_title_remark}</span>
             <span className="item-row-end">
-              <button type="button" className="item-modify" style={getZeroTextButtonStyle()} onClick={showRemarkDialog}>
+              <button type="button" className={`item-modify ${getZeroTextButtonStyle()}`} onClick={showRemarkDialog}>
                 {s.item_modify}
               </button>
               <span className="item-name" data-testid="item-name">

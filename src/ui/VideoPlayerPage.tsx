@@ -19,8 +19,7 @@ function PlayPauseOverlay({ controller }: { controller: VideoFilePlayer }): Reac
     <div className={`video-overlay${isHidden ? ' hidden' : ''}`} data-testid="video-overlay" onClick={() => setIsHidden((h) => !h)}>
       <button
         type="button"
-        className="video-toggle"
-        style={getZeroTextButtonStyle()}
+        className={`video-toggle ${getZeroTextButtonStyle()}`}
         aria-label={playing ? 'pause' : 'play'}
         data-testid="video-toggle"
         onClick={(e) => {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { navigationStack } from './navigation';
 import { ScreenScalerProvider } from '../ui/widget/ScreenScale';
 
@@ -17,22 +17,12 @@ export function getScreenUtilInit(builder: () => ReactNode): ReactNode {
   return <ScreenScalerProvider>{builder()}</ScreenScalerProvider>;
 }
 
-/** A flat text button: no minimum size, no padding, touch area as large as its content. */
-export function getZeroTextButtonStyle(): CSSProperties {
-  return {
-    minWidth: 0,
-    minHeight: 0,
-    padding: 0,
-    margin: 0,
-    border: 'none',
-    background: 'none',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    font: 'inherit',
-    color: 'inherit',
-  };
+/**
+ * The class of a flat text button: no minimum size, no padding, touch area as large as its
+ * content. Its rule has no weight, so a screen's own class rules restyle it without `!important`.
+ */
+export function getZeroTextButtonStyle(): string {
+  return 'zero-text-button';
 }
 
 /** Design-unit lengths as CSS: widths, heights, the smaller factor and font sizes. */

@@ -13,8 +13,6 @@ export interface StatsCardProps {
   onSave(): void;
 }
 
-const button = getZeroTextButtonStyle();
-
 const writers = {
   min: (el: HTMLElement, s: Shown) => setText(el, s.minDb.toFixed(2)),
   avg: (el: HTMLElement, s: Shown) => setText(el, s.avgDb.toFixed(2)),
@@ -51,13 +49,13 @@ export function StatsCard(p: StatsCardProps): ReactNode {
       </div>
       <div className="stats-elapsed" data-testid="elapsed" ref={elapsed} />
       <div className="stats-buttons">
-        <button type="button" style={button} onClick={p.onReset} data-testid="meter-reset">
+        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onReset} data-testid="meter-reset">
           <img src={Assets.getAssetsPath('home_reset.svg')} alt="" draggable={false} />
         </button>
-        <button type="button" style={button} onClick={p.onStartPause} data-testid="meter-start-pause" data-state={p.showStart ? 'start' : 'pause'}>
+        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onStartPause} data-testid="meter-start-pause" data-state={p.showStart ? 'start' : 'pause'}>
           <img src={Assets.getAssetsPath(p.showStart ? 'home_start.svg' : 'home_pause.svg')} alt="" draggable={false} />
         </button>
-        <button type="button" style={button} onClick={p.onSave} data-testid="meter-save">
+        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onSave} data-testid="meter-save">
           <img src={Assets.getAssetsPath('home_download.svg')} alt="" draggable={false} />
         </button>
       </div>

@@ -62,8 +62,7 @@ export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
         <div className="audio-player">
           <button
             type="button"
-            className="audio-control"
-            style={getZeroTextButtonStyle()}
+            className={`audio-control ${getZeroTextButtonStyle()}`}
             aria-label={S.current.item_play(record.getItemTypeName())}
             data-testid="play-control"
             data-playing={p.playing}

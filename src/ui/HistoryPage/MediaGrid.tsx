@@ -50,8 +50,7 @@ export function MediaGrid(p: MediaGridProps): ReactNode {
               {p.isEdit && (
                 <button
                   type="button"
-                  className="history-mark"
-                  style={getZeroTextButtonStyle()}
+                  className={`history-mark ${getZeroTextButtonStyle()}`}
                   aria-pressed={allMarked}
                   data-testid="day-mark"
                   onClick={() => p.onMarkDay(records)}

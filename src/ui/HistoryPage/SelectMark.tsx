@@ -7,8 +7,7 @@ export function SelectMark(p: { className: string; marked: boolean; unmarkedIcon
   return (
     <button
       type="button"
-      className={p.className}
-      style={getZeroTextButtonStyle()}
+      className={`${p.className} ${getZeroTextButtonStyle()}`}
       aria-pressed={p.marked}
       data-testid="mark"
       onClick={(e) => {

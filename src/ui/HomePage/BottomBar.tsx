@@ -20,8 +20,6 @@ const items: ItemSpec[] = [
   { item: 'my', label: () => S.current.home_my, icon: 'home_my', page: 2 },
 ];
 
-const style = { ...getZeroTextButtonStyle(), flexDirection: 'column' as const };
-
 export function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap(item: BarItem): void }): ReactNode {
   return (
     <nav className="bottom-bar">
@@ -32,8 +30,7 @@ export function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap
           <button
             key={it.item}
             type="button"
-            className={selected ? 'bar-item selected' : 'bar-item'}
-            style={style}
+            className={`bar-item${selected ? ' selected' : ''} ${getZeroTextButtonStyle()}`}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onTap(it.item)}
           >

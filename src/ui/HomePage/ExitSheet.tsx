@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { gotoBack } from '../../utils/Page';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
 
-const button = getZeroTextButtonStyle();
-
 /** Asks before the app is left; its texts are the same in every locale. */
 export function ExitSheet({ adView }: { adView: ReactNode }): ReactNode {
   return (
@@ -11,10 +9,10 @@ export function ExitSheet({ adView }: { adView: ReactNode }): ReactNode {
       <p className="exit-question">你确定要退出当前页面吗？</p>
       {adView !== null && <div className="exit-ad">{adView}</div>}
       <div className="exit-buttons">
-        <button type="button" className="exit-cancel" style={button} onClick={() => gotoBack(false)}>
+        <button type="button" className={`exit-cancel ${getZeroTextButtonStyle()}`} onClick={() => gotoBack(false)}>
           取消
         </button>
-        <button type="button" className="exit-leave" style={button} onClick={() => gotoBack(true)}>
+        <button type="button" className={`exit-leave ${getZeroTextButtonStyle()}`} onClick={() => gotoBack(true)}>
           退出
         </button>
       </div>
