@@ -10,8 +10,6 @@ import { TakePhotoState } from './TakePhotoPage/TakePhotoState';
 import { useScreenScale } from './widget/ScreenScale';
 import './TakePhotoPage/TakePhotoPage.css';
 
-const button = getZeroTextButtonStyle();
-
 /** Width over height of the capture region, which spans the screen's width. */
 export function captureAspectRatio(size: { width: number; height: number }): number {
   if (BaseConstant.isTablet(size)) return 1;
@@ -21,7 +19,7 @@ export function captureAspectRatio(size: { width: number; height: number }): num
 
 function LabelledButton({ image, label, onTap, testId }: { image: string; label: string; onTap(): void; testId: string }): ReactNode {
   return (
-    <button type="button" className="take-side-button" style={button} onClick={onTap} data-testid={testId}>
+    <button type="button" className={`take-side-button ${getZeroTextButtonStyle()}`} onClick={onTap} data-testid={testId}>
       <img src={Assets.getAssetsPath(image)} alt="" draggable={false} />
       <span>{label}</span>
     </button>
@@ -59,14 +57,13 @@ function CameraScreen(): ReactNode {
     <div className="take-page">
       <div className="status-spacer" />
       <header className="take-header">
-        <button type="button" className="take-header-close" style={button} onClick={() => state.closeButton()} aria-label="Close" data-testid="take-close">
+        <button type="button" className={`take-header-close ${getZeroTextButtonStyle()}`} onClick={() => state.closeButton()} aria-label="Close" data-testid="take-close">
           <img src={Assets.getAssetsPath('take_close.svg')} alt="" draggable={false} />
         </button>
         <h1>{S.current.camera_title}</h1>
         <button
           type="button"
-          className="take-header-flash"
-          style={button}
+          className={`take-header-flash ${getZeroTextButtonStyle()}`}
           onClick={() => state.toggleFlash()}
           aria-label="Flash"
           aria-pressed={view.flashMode === 'torch'}
@@ -83,13 +80,13 @@ function CameraScreen(): ReactNode {
       <div className="take-controls">
         <span className="take-mode-dot" />
         <div className="take-modes" data-mode={mode}>
-          <button type="button" className={view.isPhotoMode ? 'take-mode-option current' : 'take-mode-option'} style={button} onClick={() => state.selectPhoto()}>
+          <button type="button" className={`take-mode-option${view.isPhotoMode ? ' current' : ''} ${getZeroTextButtonStyle()}`} onClick={() => state.selectPhoto()}>
             {S.current.take_photo}
           </button>
           <span className="take-mode-name" data-testid="take-mode">
             {view.isPhotoMode ? S.current.take_photo : S.current.take_video}
           </span>
-          <button type="button" className={view.isPhotoMode ? 'take-mode-option' : 'take-mode-option current'} style={button} onClick={() => state.selectVideo()}>
+          <button type="button" className={`take-mode-option${view.isPhotoMode ? '' : ' current'} ${getZeroTextButtonStyle()}`} onClick={() => state.selectVideo()}>
             {S.current.take_video}
           </button>
         </div>
@@ -97,8 +94,7 @@ function CameraScreen(): ReactNode {
           <LabelledButton image="take_location2.svg" label={S.current.take_location} onTap={() => state.locationButton()} testId="take-location" />
           <button
             type="button"
-            className="take-shutter"
-            style={button}
+            className={`take-shutter ${getZeroTextButtonStyle()}`}
             onClick={() => state.shutter()}
             aria-label="Shutter"
             data-testid="take-shutter"

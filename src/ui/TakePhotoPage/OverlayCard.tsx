@@ -33,8 +33,6 @@ function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | '
   );
 }
 
-const placeButton = { ...getZeroTextButtonStyle(), display: 'flex', width: '100%', justifyContent: 'flex-start' };
-
 /** The card over the camera picture: level, clock, date, statistics and the place. */
 export const OverlayCard = memo(function OverlayCard({ display, locationText, onPlaceTap }: { display: MeterDisplay; locationText: string; onPlaceTap(): void }): ReactNode {
   return (
@@ -59,7 +57,7 @@ export const OverlayCard = memo(function OverlayCard({ display, locationText, on
         <span className="take-gap-edge" />
       </div>
       <div className="take-rule" />
-      <button type="button" className="take-place" style={placeButton} onClick={onPlaceTap} data-testid="take-place">
+      <button type="button" className={`take-place ${getZeroTextButtonStyle()}`} onClick={onPlaceTap} data-testid="take-place">
         <img src={Assets.getAssetsPath('take_location.svg')} alt="" draggable={false} />
         <span>{locationText}</span>
       </button>
