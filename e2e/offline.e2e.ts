@@ -1,36 +1,24 @@
 import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
 import { openRecordsTab, toast, waitForApp } from './records-fixtures';
+import { serveBuiltApp, type Served } from './server';
 
 let app: App | undefined;
-let server: PreviewServer | undefined;
+// A server of this test's own, so that it can really go away.
+let server: Served | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
-  stopServing();
-});
-
-/** A server of this test's own, so that it can really go away. */
-async function serve(): Promise<string> {
-  server = await preview({ build: { outDir: process.env.E2E_DIST ?? 'dist-e2e' }, preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'silent' });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return url;
-}
-
-function stopServing(): void {
-  server?.httpServer.close();
-  // Kept-alive connections would go on answering.
-  (server?.httpServer as { closeAllConnections?: () => void } | undefined)?.closeAllConnections?.();
+  await server?.close();
   server = undefined;
-}
+});
 
 describe('the installed app without a network', () => {
   it('starts again after the first visit, measures, saves and plays', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 3);
-    app = await launchApp({ audioFile: tone, baseUrl: await serve() });
+    server = await serveBuiltApp();
+    app = await launchApp({ audioFile: tone, baseUrl: server.url });
     const a = app;
     const { page } = a;
     await waitForApp(a);
@@ -39,7 +27,7 @@ describe('the installed app without a network', () => {
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 30_000 })
       .toBe('activated');
 
-    stopServing();
+    await server.close();
     await a.context.setOffline(true);
     expect(await page.evaluate(() => fetch('manifest.webmanifest?fresh', { cache: 'no-store' }).then(() => 'online', () => 'offline'))).toBe('offline');
     a.logs.length = 0;
