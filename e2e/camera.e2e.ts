@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { animationsDone, appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
 import { readFile, shot, waitForApp } from './records-fixtures';
 
 let app: App | undefined;
@@ -17,7 +17,6 @@ const EXPECTED_DB = 20 * Math.log10(AMPLITUDE / Math.SQRT2) + 100;
 type Stored = Record<string, unknown>;
 const storedRecords = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as Record<string, unknown>[]);
 const shownLevel = async (page: Page) => parseFloat((await page.getByTestId('take-level').textContent()) ?? 'NaN');
-const noAnimations = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 /** Opens the camera screen from the home screen and waits for the live picture and the tone's level. */
 async function openCamera(opts: { measureFirst?: boolean } = {}): Promise<App> {
@@ -33,7 +32,7 @@ async function openCamera(opts: { measureFirst?: boolean } = {}): Promise<App> {
   await a.page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
   await a.page.getByRole('heading', { name: 'Camera' }).waitFor();
   await a.page.locator('.camera-preview-video').waitFor();
-  await noAnimations(a.page);
+  await animationsDone(a.page);
   await expect.poll(() => shownLevel(a.page), { timeout: 10_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
   return a;
 }
@@ -118,7 +117,7 @@ describe('camera screen', () => {
     await page.getByTestId('take-shutter').click();
     await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
     await expect.poll(() => page.getByRole('navigation').getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');
-    expect(await page.getByRole('tab', { name: 'Photo' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByRole('tab', { name: 'Photo' }).getAttribute('aria-selected')).toBe('true');
 
     const records = await storedRecords(page);
     expect(records).toHaveLength(1);
@@ -153,7 +152,7 @@ describe('camera screen', () => {
     await shot(page, 'camera-video-recording');
     await page.getByTestId('take-shutter').click();
     await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
-    expect(await page.getByRole('tab', { name: 'Video' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByRole('tab', { name: 'Video' }).getAttribute('aria-selected')).toBe('true');
     expect(await liveCameraTracks(page)).toBe(0);
 
     const records = await storedRecords(page);
