@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
 import { messages as german } from '../src/generated/intl/messages_de';
 import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
-import { floatWav, openRecordsTab, putRecords, recording, waitForApp, writeFile } from './records-fixtures';
+import { floatWav, openRecordsTab, putRecords, recording, shot, waitForApp, writeFile } from './records-fixtures';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -96,6 +96,7 @@ describe('a change of the device languages', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
     await expect.poll(() => meterButton(a).getAttribute('data-state')).toBe('start');
     expect(await page.getByTestId('elapsed').textContent()).toBe('00:00');
+    await shot(page, 'language-changed-de');
 
     // The recording that was under way is a valid file of what was recorded.
     await expect.poll(async () => {
