@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { HomePage } from './HomePage';
+import { SplashPage } from './SplashPage';
 
 /** The screen that follows the start-up placeholder. */
 export function firstScreen(): ReactNode {
-  return <HomePage />;
+  return <SplashPage />;
 }

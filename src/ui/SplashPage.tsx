@@ -1,0 +1,47 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Assets } from '../utils/assets';
+import { navigationStack } from '../utils/navigation';
+import { startPageReplace } from '../utils/Page';
+import { getScreenUtilInit } from '../utils/uiExtension';
+import { HomePage } from './HomePage';
+import { AgreementDialog } from './SplashPage/AgreementDialog';
+import { SplashState } from './SplashPage/SplashState';
+import './SplashPage/SplashPage.css';
+
+function askAgreement(): Promise<boolean> {
+  return navigationStack()
+    .push<boolean>('dialog', <AgreementDialog />, { color: '#FFFFFFFF', radius: 14, barrierDismissible: false })
+    .then((agreed) => agreed === true);
+}
+
+/** Runs the callback once the first frame after mounting has been painted. */
+function afterFirstFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** The first screen: asks once for the agreement, starts the SDKs, then gives way to the home screen. */
+export function SplashPage(): ReactNode {
+  const [state] = useState(() => new SplashState({ askAgreement, goHome: () => startPageReplace(<HomePage />) }));
+
+  useEffect(() => {
+    const cancel = afterFirstFrame(() => state.onFirstFrame());
+    return () => {
+      cancel();
+      state.dispose();
+    };
+  }, [state]);
+
+  return getScreenUtilInit(() => (
+    <div className="splash-page" data-testid="splash">
+      <img className="splash-top" src={Assets.getAssetsPath('splash_top_icon.svg')} alt="" draggable={false} />
+      <img className="splash-icon" src={Assets.getAssetsPath('app_icon.svg')} alt="" draggable={false} />
+    </div>
+  ));
+}

@@ -1,0 +1,61 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { S } from '../../generated/l10n/l10n';
+import { BaseConstant } from '../../utils/BaseConstant';
+import { navigationStack } from '../../utils/navigation';
+import { gotoProtocolText, ProtocolEnum } from '../../utils/open_url';
+import { gotoBack } from '../../utils/Page';
+import { settings } from '../../utils/settings';
+import { SPHelper } from '../../utils/SPHelper';
+import { getZeroTextButtonStyle } from '../../utils/uiExtension';
+import { useBackHandler } from '../widget/NavigatorHost';
+import { agreementRuns } from './agreementText';
+
+const button = getZeroTextButtonStyle();
+// Only Agree or Disagree close it; the back action leaves it where it is.
+const keepOpen = () => true;
+
+function openDocument(e: MouseEvent, type: ProtocolEnum): void {
+  e.preventDefault();
+  void gotoProtocolText(type);
+}
+
+/** Asks for acceptance of the user agreement and the privacy policy; closes with true on Agree. */
+export function AgreementDialog(): ReactNode {
+  useBackHandler(keepOpen);
+  const s = S.current;
+
+  const agree = () => {
+    void SPHelper._instance.agreement();
+    gotoBack(true);
+  };
+
+  return (
+    <div className="agreement-dialog">
+      <h2 className="agreement-title">{s.guide_user_agreement}</h2>
+      <p className="agreement-body">
+        {agreementRuns(BaseConstant.appName).map((run, i) =>
+          run.link ? (
+            <a
+              key={i}
+              className="agreement-link"
+              href={run.link === ProtocolEnum.ua ? settings.userAgreementUrl : settings.privacyPolicyUrl}
+              onClick={(e) => openDocument(e, run.link!)}
+            >
+              {run.text}
+            </a>
+          ) : (
+            <span key={i}>{run.text}</span>
+          ),
+        )}
+      </p>
+      <div className="agreement-buttons">
+        <button type="button" className="agreement-disagree" style={button} onClick={() => navigationStack().leave()}>
+          {s.sys_disagree}
+        </button>
+        <button type="button" className="agreement-agree" style={button} onClick={agree}>
+          {s.sys_agree}
+        </button>
+      </div>
+    </div>
+  );
+}
