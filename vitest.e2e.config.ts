@@ -9,5 +9,7 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     fileParallelism: true,
     maxWorkers: 4,
+    // Journeys wait for states a busy machine may take seconds to reach (the splash alone takes 1 s).
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -23,6 +23,10 @@ export interface LaunchOptions {
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
   /** How many fake cameras the browser lists (Chromium's default is one). */
   cameras?: number;
+  /** Start past the agreement dialog ("app_agreement" = "true" before the app loads); default true. */
+  agreed?: boolean;
+  /** The server the app's signed requests go to; default the one every test shares. */
+  apiBaseUrl?: string;
 }
 
 export interface App {
@@ -32,6 +36,28 @@ export interface App {
   baseUrl: string;
   logs: string[];
   close(): Promise<void>;
+}
+
+/** The app's web addresses in a test: the server and the documents all stay on the machine. */
+export function testAddresses(apiBaseUrl = inject('apiBaseUrl')): Record<string, string> {
+  return {
+    apiBaseUrl,
+    privacyPolicyUrl: `${apiBaseUrl}legal/privacy-policy.html`,
+    userAgreementUrl: `${apiBaseUrl}legal/user-agreement.html`,
+    storeUrl: `${apiBaseUrl}legal/store-listing.html`,
+  };
+}
+
+/** What every page of the context gets before the app's own scripts run. */
+export async function prepareContext(context: BrowserContext, opts: Pick<LaunchOptions, 'agreed' | 'apiBaseUrl' | 'baseUrl'> = {}): Promise<void> {
+  const appOrigin = new URL(opts.baseUrl ?? inject('baseUrl')).origin;
+  await context.addInitScript(
+    ({ addresses, agreed, origin }) => {
+      window.__e2eSettings = addresses;
+      if (agreed && location.origin === origin) localStorage.setItem('app_agreement', 'true');
+    },
+    { addresses: testAddresses(opts.apiBaseUrl), agreed: opts.agreed ?? true, origin: appOrigin },
+  );
 }
 
 /** Launches Chromium with fake devices at a phone's size and opens the built app. */
@@ -60,6 +86,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     acceptDownloads: true,
     serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
+  await prepareContext(context, opts);
   await opts.beforeLoad?.(context);
   const page = await context.newPage();
   const logs: string[] = [];

@@ -2,7 +2,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Catalog } from '../src/generated/intl/catalog';
-import { chromiumPath, PHONE } from './fixture';
+import { chromiumPath, PHONE, prepareContext } from './fixture';
 
 const catalogs: [string, string, () => Promise<{ messages: Catalog }>][] = [
   ['en-US', 'ltr', () => import('../src/generated/intl/messages_en')],
@@ -31,6 +31,7 @@ describe('languages', () => {
     const { messages } = await load();
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale });
     try {
+      await prepareContext(context);
       const page = await context.newPage();
       await page.goto(inject('baseUrl'));
       const bar = page.getByRole('navigation');

@@ -5,21 +5,25 @@ function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-/** Builds for the browser tests, and the unit tests, reach no server beyond the machine. */
-function localOnlyInTests(url: string): string {
+/**
+ * Builds for the browser tests, and the unit tests, reach no server beyond the machine: an
+ * address elsewhere gives `instead` (the tests serve their own and point the app at it).
+ */
+function localOnlyInTests(url: string, instead = ''): string {
   if ((env.VITE_E2E !== '1' && env.MODE !== 'test') || url === '') return url;
   try {
-    return new URL(url).hostname === '127.0.0.1' ? url : '';
+    return new URL(url).hostname === '127.0.0.1' ? url : instead;
   } catch {
-    return '';
+    return instead;
   }
 }
 
-export const settings = {
+const built = {
   appName: text(env.VITE_APP_NAME, 'Decibel Meter'),
   packageName: text(env.VITE_PACKAGE_NAME, 'com.example.decibelmeter'),
   versionName: text(env.VITE_VERSION_NAME, '1.0.0'),
-  apiBaseUrl: text(env.VITE_API_BASE_URL),
+  // Port 9 refuses every connection.
+  apiBaseUrl: localOnlyInTests(text(env.VITE_API_BASE_URL), 'http://127.0.0.1:9/'),
   signKey: text(env.VITE_SIGN_KEY),
   signConstant: text(env.VITE_SIGN_CONSTANT),
   privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL),
@@ -40,3 +44,28 @@ export const settings = {
   /** House creatives fill every ad request, so each placement can be seen and tested. */
   adDemoFill: env.VITE_AD_DEMO_FILL === '1',
 } as const;
+
+type Settings = { readonly [K in keyof typeof built]: string };
+
+// The addresses a browser test may point at servers of its own on the machine.
+const TEST_ADDRESSES = ['apiBaseUrl', 'privacyPolicyUrl', 'userAgreementUrl', 'storeUrl', 'geocoderUrl'] as const;
+
+declare global {
+  interface Window {
+    /** Browser-test builds only (VITE_E2E=1), set before the app loads. */
+    __e2eSettings?: Partial<Record<(typeof TEST_ADDRESSES)[number], string>>;
+  }
+}
+
+function withTestOverrides(base: Settings): Settings {
+  const given = typeof window === 'undefined' ? undefined : window.__e2eSettings;
+  if (!given) return base;
+  const out: Record<string, string> = { ...base };
+  for (const key of TEST_ADDRESSES) {
+    const v: unknown = given[key];
+    if (typeof v === 'string') out[key] = v;
+  }
+  return out as Settings;
+}
+
+export const settings: Settings = import.meta.env.VITE_E2E === '1' ? withTestOverrides(built) : built;
