@@ -22,8 +22,9 @@ const TIMING = `(() => {
   };
 })()`;
 
-async function openCamera(browser, baseUrl) {
+async function openCamera(browser, baseUrl, preset) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' });
+  await context.addInitScript(preset);
   await context.addInitScript(TIMING);
   const page = await context.newPage();
   await page.goto(baseUrl);
@@ -40,7 +41,7 @@ async function tapToStored(page) {
   return page.evaluate(() => window.__stored[0] - window.__taps[window.__taps.length - 1]);
 }
 
-export async function benchCamera({ executablePath, baseUrl, dir }) {
+export async function benchCamera({ executablePath, baseUrl, preset, dir }) {
   const tone = writeTone(dir, -23);
   const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2', `--use-file-for-fake-audio-capture=${tone}`, '--autoplay-policy=no-user-gesture-required', '--no-first-run'];
   const browser = await chromium.launch({ executablePath, args, headless: true });
@@ -48,14 +49,14 @@ export async function benchCamera({ executablePath, baseUrl, dir }) {
   const video = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await openCamera(browser, baseUrl);
+      const { context, page } = await openCamera(browser, baseUrl, preset);
       await page.waitForTimeout(CAPTURE_MS);
       await page.getByTestId('take-shutter').click();
       photo.push(await tapToStored(page));
       await context.close();
     }
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await openCamera(browser, baseUrl);
+      const { context, page } = await openCamera(browser, baseUrl, preset);
       await page.getByRole('button', { name: 'Video' }).click();
       await page.getByTestId('take-shutter').click();
       await page.waitForFunction(() => document.querySelector('[data-testid="take-shutter"]')?.getAttribute('data-state') === 'recording');

@@ -39,9 +39,10 @@ async function launch(executablePath, audioFile) {
   return chromium.launch({ executablePath, args, headless: true });
 }
 
-async function phonePage(browser) {
+async function phonePage(browser, preset) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' });
   const page = await context.newPage();
+  await page.addInitScript(preset);
   // Each level the screen receives, with the moment it arrived, read without touching the app.
   await page.addInitScript(() => {
     const levels = [];
@@ -64,12 +65,12 @@ async function openMeter(page, baseUrl) {
 const levelsSince = (page, t0) => page.evaluate((t) => window.__levels.filter(([at]) => at >= t), t0);
 
 /** Error of the delivered level against each tone, after the first second of measuring. */
-async function levelErrors(executablePath, baseUrl, dir) {
+async function levelErrors(executablePath, baseUrl, preset, dir) {
   const rows = [];
   for (const level of TONE_LEVELS) {
     const browser = await launch(executablePath, writeTone(dir, level));
     try {
-      const { page } = await phonePage(browser);
+      const { page } = await phonePage(browser, preset);
       await openMeter(page, baseUrl);
       await page.getByTestId('meter-start-pause').click();
       const t0 = await page.evaluate(() => performance.now());
@@ -153,7 +154,7 @@ async function floor(executablePath) {
  * Driven over a bare protocol session (cdp.mjs) that is detached while the main thread's CPU
  * time is counted, so the figure is the app's as a phone runs it, without DevTools attached.
  */
-async function longRun(executablePath, baseUrl, dir) {
+async function longRun(executablePath, baseUrl, preset, dir) {
   const browser = await launchBare(executablePath, [
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
@@ -164,6 +165,7 @@ async function longRun(executablePath, baseUrl, dir) {
   try {
     let page = await browser.newPage();
     await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: preset });
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: CAPTURE });
     await page.send('Page.navigate', { url: baseUrl });
     await page.until('window.__ready === true');
@@ -217,14 +219,15 @@ async function longRun(executablePath, baseUrl, dir) {
 }
 
 /** Cold starts: navigation to the gauge's first paint, and the JavaScript fetched before it. */
-async function startup(executablePath, baseUrl) {
+async function startup(executablePath, baseUrl, preset) {
   const browser = await launch(executablePath);
   const times = [];
+  const splashTimes = [];
   let jsBytes = 0;
   let jsFiles = [];
   try {
     for (let run = 0; run < STARTUP_RUNS; run++) {
-      const { context, page } = await phonePage(browser);
+      const { context, page } = await phonePage(browser, preset);
       const scripts = new Map();
       page.on('response', async (res) => {
         const url = res.url();
@@ -232,17 +235,20 @@ async function startup(executablePath, baseUrl) {
         scripts.set(url, res.body().catch(() => null));
       });
       await page.goto(baseUrl);
-      const paintedAt = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const done = (entries) => {
-              const e = entries.find((x) => x.identifier === 'gauge');
-              if (e) resolve(e.renderTime || e.loadTime);
-            };
-            new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'element', buffered: true });
-          }),
-      );
-      times.push(paintedAt);
+      const paintedAt = (identifier) =>
+        page.evaluate(
+          (id) =>
+            new Promise((resolve) => {
+              const done = (entries) => {
+                const e = entries.find((x) => x.identifier === id);
+                if (e) resolve(e.renderTime || e.loadTime);
+              };
+              new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'element', buffered: true });
+            }),
+          identifier,
+        );
+      splashTimes.push(await paintedAt('splash'));
+      times.push(await paintedAt('gauge'));
       if (run === 0) {
         const bodies = await Promise.all([...scripts.values()]);
         jsFiles = [...scripts.keys()].map((u) => new URL(u).pathname.split('/').pop());
@@ -254,11 +260,17 @@ async function startup(executablePath, baseUrl) {
     await browser.close();
   }
   return [
-    { name: `navigation to first drawn gauge (median of ${STARTUP_RUNS} cold starts)`, value: median(times), unit: 'ms', target: '', ok: true },
+    { name: `navigation to first drawn splash (median of ${STARTUP_RUNS} cold starts)`, value: median(splashTimes), unit: 'ms', target: '', ok: true },
+    { name: `navigation to first drawn gauge, after the splash's 1 s (median of ${STARTUP_RUNS} cold starts)`, value: median(times), unit: 'ms', target: '', ok: true },
     { name: `start-up JavaScript, gzipped (${jsFiles.join(', ')})`, value: jsBytes / 1000, unit: 'kB', target: '< 150', ok: jsBytes / 1000 < 150 },
   ];
 }
 
-export async function benchMeter({ executablePath, baseUrl, dir }) {
-  return [...(await levelErrors(executablePath, baseUrl, dir)), ...(await longRun(executablePath, baseUrl, dir)), ...(await startup(executablePath, baseUrl))];
+/** `preset` is a script every page runs before the app: the test server and the given agreement. */
+export async function benchMeter({ executablePath, baseUrl, preset, dir }) {
+  return [
+    ...(await levelErrors(executablePath, baseUrl, preset, dir)),
+    ...(await longRun(executablePath, baseUrl, preset, dir)),
+    ...(await startup(executablePath, baseUrl, preset)),
+  ];
 }

@@ -5,7 +5,7 @@ const RUNS = 3;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function newPhonePage(browser, baseUrl) {
+async function newPhonePage(browser, baseUrl, preset) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -15,6 +15,7 @@ async function newPhonePage(browser, baseUrl) {
     acceptDownloads: true,
   });
   const page = await context.newPage();
+  await page.addInitScript(preset);
   const logs = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(baseUrl);
@@ -28,6 +29,8 @@ async function started(page, logs) {
     await page.waitForTimeout(20);
   }
   await page.waitForFunction(() => window.__app !== undefined);
+  // The home screen follows the splash.
+  await page.locator('nav').waitFor();
 }
 
 /** The stored form of 1,000 records, a third of each kind, over a few days; pictures share a few files. */
@@ -89,8 +92,8 @@ async function timeRecordsTab(page) {
   );
 }
 
-async function benchRecordsTab(browser, baseUrl) {
-  const { context, page, logs } = await newPhonePage(browser, baseUrl);
+async function benchRecordsTab(browser, baseUrl, preset) {
+  const { context, page, logs } = await newPhonePage(browser, baseUrl, preset);
   try {
     await started(page, logs);
     await writePictures(page);
@@ -112,8 +115,8 @@ async function benchRecordsTab(browser, baseUrl) {
 }
 
 /** From the tap on Save to the PNG download: render at pixel ratio 3, encode and save. */
-async function benchReport(browser, baseUrl) {
-  const { context, page, logs } = await newPhonePage(browser, baseUrl);
+async function benchReport(browser, baseUrl, preset) {
+  const { context, page, logs } = await newPhonePage(browser, baseUrl, preset);
   try {
     await started(page, logs);
     const time = Date.now() - 60_000;
@@ -139,9 +142,9 @@ async function benchReport(browser, baseUrl) {
   }
 }
 
-export async function benchRecords({ browser, baseUrl }) {
-  const tab = await benchRecordsTab(browser, baseUrl);
-  const report = await benchReport(browser, baseUrl);
+export async function benchRecords({ browser, baseUrl, preset }) {
+  const tab = await benchRecordsTab(browser, baseUrl, preset);
+  const report = await benchReport(browser, baseUrl, preset);
   return [
     { name: `records tab shown, ${RECORDS} stored records (all three kinds)`, value: Math.round(tab), unit: 'ms', target: '< 200', ok: tab < 200 },
     { name: 'noise test report rendered at 3x and saved as PNG', value: Math.round(report), unit: 'ms', target: '< 1000', ok: report < 1000 },

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+import { startApiServer } from '../e2e/apiServer.mjs';
 import { chromiumPath } from '../e2e/support.mjs';
 import { benchCamera } from './camera.mjs';
 import { benchMeter } from './meter.mjs';
@@ -25,23 +26,28 @@ function printTable(rows) {
 
 const server = await preview({ root, build: { outDir: 'dist-e2e' }, preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'silent' });
 const baseUrl = server.resolvedUrls?.local[0];
+if (!baseUrl) throw new Error('preview server has no address');
+// The app's server on the machine, and every start past the agreement dialog.
+const api = await startApiServer({ allowOrigin: new URL(baseUrl).origin });
+const preset = `window.__e2eSettings = { apiBaseUrl: ${JSON.stringify(api.url)} };
+if (location.origin === ${JSON.stringify(new URL(baseUrl).origin)}) localStorage.setItem('app_agreement', 'true');`;
 const executablePath = chromiumPath();
 const rows = [];
 try {
-  if (!baseUrl) throw new Error('preview server has no address');
-  rows.push(...(await benchMeter({ executablePath, baseUrl, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
-  rows.push(...(await benchCamera({ executablePath, baseUrl, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  rows.push(...(await benchMeter({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  rows.push(...(await benchCamera({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   const records = join(root, 'bench', 'records.mjs');
   if (existsSync(records)) {
     const { benchRecords } = await import(pathToFileURL(records).href);
     const browser = await chromium.launch({ executablePath, headless: true });
     try {
-      rows.push(...(await benchRecords({ browser, baseUrl })));
+      rows.push(...(await benchRecords({ browser, baseUrl, preset })));
     } finally {
       await browser.close();
     }
   }
 } finally {
+  await api.close();
   await new Promise((resolve) => server.httpServer.close(() => resolve()));
 }
 printTable(rows);

@@ -146,12 +146,11 @@ describe('later starts', () => {
 
 describe('Disagree', () => {
   it('stores nothing and leaves the app', async () => {
-    const go = vi.spyOn(history, 'go');
     await openSplash();
     await elapse(100);
     fireEvent.click(screen.getByRole('button', { name: 'Disagree' }));
     await elapse(1500);
-    expect(go).toHaveBeenCalled();
+    expect(fakes.appExit.leaves).toBe(1);
     expect(fakes.prefs.values.has('app_agreement')).toBe(false);
     expect(requests).toHaveLength(0);
     expect(logs).not.toContain('执行友盟初始化');

@@ -40,7 +40,8 @@ export function SplashPage(): ReactNode {
 
   return getScreenUtilInit(() => (
     <div className="splash-page" data-testid="splash">
-      <img className="splash-top" src={Assets.getAssetsPath('splash_top_icon.svg')} alt="" draggable={false} />
+      {/* elementtiming lets the benchmark read when the splash was first drawn. */}
+      <img className="splash-top" src={Assets.getAssetsPath('splash_top_icon.svg')} alt="" draggable={false} {...{ elementtiming: 'splash' }} />
       <img className="splash-icon" src={Assets.getAssetsPath('app_icon.svg')} alt="" draggable={false} />
     </div>
   ));

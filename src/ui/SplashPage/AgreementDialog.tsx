@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
+import { platform } from '../../platform/registry';
 import { BaseConstant } from '../../utils/BaseConstant';
-import { navigationStack } from '../../utils/navigation';
 import { gotoProtocolText, ProtocolEnum } from '../../utils/open_url';
 import { gotoBack } from '../../utils/Page';
 import { settings } from '../../utils/settings';
@@ -49,7 +49,7 @@ export function AgreementDialog(): ReactNode {
         )}
       </p>
       <div className="agreement-buttons">
-        <button type="button" className="agreement-disagree" style={button} onClick={() => navigationStack().leave()}>
+        <button type="button" className="agreement-disagree" style={button} onClick={() => platform('appExit').leave()}>
           {s.sys_disagree}
         </button>
         <button type="button" className="agreement-agree" style={button} onClick={agree}>

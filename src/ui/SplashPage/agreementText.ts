@@ -1,4 +1,5 @@
 import { S } from '../../generated/l10n/l10n';
+import { currentLocaleParts, isRtl } from '../../utils/locale';
 import { ProtocolEnum } from '../../utils/open_url';
 
 export interface AgreementRun {
@@ -39,11 +40,14 @@ function needsSpace(before: string, after: string): boolean {
 /** The body of the agreement dialog in the current locale. */
 export function agreementRuns(appName: string): AgreementRun[] {
   const s = S.current;
+  // In right-to-left text a Latin name between quotes would pull the quotes apart; isolated, it
+  // sits between them as one word.
+  const name = isRtl(currentLocaleParts()) ? `\u2068${appName}\u2069` : appName;
   return joinRuns([
-    { text: s.splash_protocol1(appName) },
+    { text: s.splash_protocol1(name) },
     { text: s.splash_protocol2, link: ProtocolEnum.ua },
     { text: s.splash_protocol3 },
     { text: s.splash_protocol4, link: ProtocolEnum.pp },
-    { text: s.splash_protocol5(appName) },
+    { text: s.splash_protocol5(name) },
   ]);
 }
