@@ -238,7 +238,8 @@ async function startup(executablePath, baseUrl, preset) {
       const paintedAt = (identifier) =>
         page.evaluate(
           (id) =>
-            new Promise((resolve) => {
+            new Promise((resolve, reject) => {
+              setTimeout(() => reject(new Error(`${id} was not drawn`)), 20_000);
               const done = (entries) => {
                 const e = entries.find((x) => x.identifier === id);
                 if (e) resolve(e.renderTime || e.loadTime);
