@@ -111,21 +111,24 @@ describe('measuring and saving', () => {
   it('measures from a start tapped while the recorder is still being readied; the first value is the tone', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
     // The audio processor's module is held back until the tap, so the tap surely comes first.
-    let release!: () => void;
-    const tapped = new Promise<void>((resolve) => (release = resolve));
+    // (A worklet's module request is out of reach of network routes, so the hold is in the page.)
     app = await launchApp({
       audioFile: tone,
-      serviceWorkers: 'block',
       beforeLoad: (context) =>
-        context.route('**/assets/processor-*.js', async (route) => {
-          await tapped;
-          await route.continue();
+        context.addInitScript(() => {
+          const w = window as unknown as { __releaseWorklet: () => void };
+          const released = new Promise<void>((resolve) => (w.__releaseWorklet = resolve));
+          const addModule = AudioWorklet.prototype.addModule;
+          AudioWorklet.prototype.addModule = async function (...args) {
+            await released;
+            return addModule.apply(this, args);
+          };
         }),
     });
     const a = app;
     await a.page.getByTestId('meter-start-pause').click();
     expect(appLogs(a)).not.toContain('初始化成功');
-    release();
+    await a.page.evaluate(() => (window as unknown as { __releaseWorklet: () => void }).__releaseWorklet());
     await expect.poll(() => levelLogs(a), { timeout: 10_000 }).toBeGreaterThan(0);
     const first = parseFloat(appLogs(a).find((l) => l.startsWith('分贝值:'))!.slice('分贝值:'.length));
     expect(Math.abs(first - EXPECTED_DB)).toBeLessThan(0.5);
