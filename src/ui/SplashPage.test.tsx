@@ -91,6 +91,8 @@ describe('first start', () => {
     expect(dialog()).toBeNull();
     expect(fakes.prefs.values.get('app_agreement')).toBe('true');
     expect(logs).toContain('执行友盟初始化');
+    expect(fakes.topOn.calls.some((c) => c.op === 'init')).toBe(true);
+    expect(fakes.mobileAds.initialized).toBe(1);
     expect(logs).toContain('AdPage.start_page,开屏广告开关关闭');
     await elapse(900);
     expect(home()).toHaveLength(0);
@@ -154,5 +156,7 @@ describe('Disagree', () => {
     expect(fakes.prefs.values.has('app_agreement')).toBe(false);
     expect(requests).toHaveLength(0);
     expect(logs).not.toContain('执行友盟初始化');
+    expect(fakes.topOn.calls).toEqual([]);
+    expect(fakes.mobileAds.initialized).toBe(0);
   });
 });

@@ -1,7 +1,9 @@
 import { AdManager } from '../../ad/AdManager';
 import { AdPage } from '../../ad/AdPage';
+import { TopOnInit } from '../../ad/TopOnInit';
 import { UserService2 } from '../../helper/UserService2';
 import { sdkInit } from '../../init';
+import { platform } from '../../platform/registry';
 import { iLog } from '../../utils/Log';
 import { NetworkService2 } from '../../utils/NetworkService2';
 import { SPHelper } from '../../utils/SPHelper';
@@ -70,6 +72,8 @@ export class SplashState {
     if (this.continued) return;
     this.continued = true;
     void sdkInit();
+    void TopOnInit._instance.initTopon();
+    platform('mobileAdsClient').initialize().catch(() => undefined);
     // The server client has logged the failure; the next start tries again.
     this._userLogin().catch(() => undefined);
     this.loadingAd();
