@@ -45,7 +45,7 @@ const built = {
   adDemoFill: env.VITE_AD_DEMO_FILL === '1',
 } as const;
 
-type Settings = { readonly [K in keyof typeof built]: string };
+type Settings = typeof built;
 
 // The addresses a browser test may point at servers of its own on the machine.
 const TEST_ADDRESSES = ['apiBaseUrl', 'privacyPolicyUrl', 'userAgreementUrl', 'storeUrl', 'geocoderUrl'] as const;
@@ -60,7 +60,7 @@ declare global {
 function withTestOverrides(base: Settings): Settings {
   const given = typeof window === 'undefined' ? undefined : window.__e2eSettings;
   if (!given) return base;
-  const out: Record<string, string> = { ...base };
+  const out: Record<string, unknown> = { ...base };
   for (const key of TEST_ADDRESSES) {
     const v: unknown = given[key];
     if (typeof v === 'string') out[key] = v;
