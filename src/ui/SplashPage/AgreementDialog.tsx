@@ -49,10 +49,10 @@ export function AgreementDialog(): ReactNode {
         )}
       </p>
       <div className="agreement-buttons">
-        <button type="button" className="agreement-disagree" style={button} onClick={() => platform('appExit').leave()}>
+        <button type="button" className={`${button} agreement-disagree`} onClick={() => platform('appExit').leave()}>
           {s.sys_disagree}
         </button>
-        <button type="button" className="agreement-agree" style={button} onClick={agree}>
+        <button type="button" className={`${button} agreement-agree`} onClick={agree}>
           {s.sys_agree}
         </button>
       </div>
