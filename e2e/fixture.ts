@@ -27,10 +27,13 @@ export interface LaunchOptions {
   agreed?: boolean;
   /** The server the app's signed requests go to; default the one every test shares. */
   apiBaseUrl?: string;
+  /** A browser profile folder that outlives the browser (a persistent context), for a restart. */
+  userDataDir?: string;
 }
 
 export interface App {
-  browser: Browser;
+  /** None for a persistent context, whose browser ends with it. */
+  browser: Browser | null;
   context: BrowserContext;
   page: Page;
   baseUrl: string;
@@ -74,8 +77,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   ];
   if (opts.audioFile) args.push(`--use-file-for-fake-audio-capture=${opts.audioFile}`);
   if (opts.lang) args.push(`--lang=${opts.lang}`);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args, headless: true });
-  const context = await browser.newContext({
+  const contextOptions = {
     viewport: PHONE,
     deviceScaleFactor: 3,
     isMobile: true,
@@ -85,10 +87,15 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     permissions: opts.permissions ?? [],
     acceptDownloads: true,
     serviceWorkers: opts.serviceWorkers ?? 'allow',
-  });
+  } as const;
+  const launch = { executablePath: chromiumPath(), args, headless: true };
+  const browser = opts.userDataDir ? null : await chromium.launch(launch);
+  const context = browser
+    ? await browser.newContext(contextOptions)
+    : await chromium.launchPersistentContext(opts.userDataDir!, { ...launch, ...contextOptions });
   await prepareContext(context, opts);
   await opts.beforeLoad?.(context);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const baseUrl = opts.baseUrl ?? inject('baseUrl');
@@ -99,7 +106,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     page,
     baseUrl,
     logs,
-    close: () => browser.close(),
+    close: () => (browser ? browser.close() : context.close()),
   };
 }
 

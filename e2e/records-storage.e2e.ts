@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
-import { openRecordsTab, putRecords, recording, toast, waitForApp } from './records-fixtures';
+import { fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { measureAndSave, openRecordsTab, putRecords, recording, toast, waitForApp } from './records-fixtures';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -15,19 +15,6 @@ const T0 = new Date(2025, 6, 1, 9, 0, 0).getTime();
 const storedList = (page: Page) => page.evaluate(() => localStorage.getItem('_decideListKey'));
 const storedRecords = async (page: Page) => JSON.parse((await storedList(page)) ?? '[]') as Record<string, unknown>[];
 const tone = () => writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
-
-/** Measures for a second on the meter tab and saves, as a person would. */
-async function measureAndSave(a: App): Promise<string | null> {
-  const { page } = a;
-  await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
-  await toast(page).waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Decibel' }).click();
-  await page.getByTestId('meter-start-pause').click();
-  await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:01');
-  await page.getByTestId('meter-save').click();
-  await toast(page).waitFor();
-  return toast(page).textContent();
-}
 
 async function reload(a: App): Promise<void> {
   a.logs.length = 0;

@@ -1,3 +1,7 @@
+import { iLog } from '../utils/Log';
+import { restoredText, type CopyEnvelope } from './preferenceStore/durableCopy';
+import type { CopyReply, CopyRequest } from './preferenceStore/protocol';
+
 export interface PreferenceStore {
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
@@ -12,13 +16,15 @@ export interface PreferenceStore {
   subscribe(listener: (key: string | null) => void): () => void;
 }
 
+type Locks = <T>(name: string, task: () => Promise<T>) => Promise<T>;
+
 /** Tasks one after the other, for a page without Web Locks (the page is then its only tab that counts). */
-export function localQueue(): PreferenceStore['exclusive'] {
+export function localQueue(): Locks {
   const tails = new Map<string, Promise<unknown>>();
-  return <T>(key: string, task: () => Promise<T>) => {
-    const run = (tails.get(key) ?? Promise.resolve()).then(task);
+  return <T>(name: string, task: () => Promise<T>) => {
+    const run = (tails.get(name) ?? Promise.resolve()).then(task);
     tails.set(
-      key,
+      name,
       run.catch(() => undefined),
     );
     return run;
@@ -26,22 +32,65 @@ export function localQueue(): PreferenceStore['exclusive'] {
 }
 
 /** Web Locks are shared by every tab of the origin. */
-function tabLocks(): PreferenceStore['exclusive'] {
+function tabLocks(): Locks {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return localQueue();
-  return <T>(key: string, task: () => Promise<T>) => locks.request(`preference:${key}`, task);
+  return <T>(name: string, task: () => Promise<T>) => locks.request(name, task);
 }
+
+/** A copy of every written value that survives the browser being killed right after the write. */
+export interface DurableCopy {
+  /** Rejects when the copy could not be written and flushed; `previous` is the value it replaces. */
+  write(key: string, text: string, previous: string | null): Promise<void>;
+  /** The newest copy of every key. */
+  readAll(): Promise<[string, CopyEnvelope][]>;
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** The copy in the Origin Private File System, written by a worker; none where the browser has no OPFS. */
+export function createWorkerDurableCopy(): DurableCopy | null {
+  if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, (reply: CopyReply) => void>();
+  const start = (): Worker => {
+    const w = new Worker(new URL('./preferenceStore/copyWorker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<CopyReply>) => {
+      waiting.get(e.data.id)?.(e.data);
+      waiting.delete(e.data.id);
+    };
+    w.onerror = (e) => {
+      for (const answer of waiting.values()) answer({ id: 0, ok: false, message: e.message || 'worker failed' });
+      waiting.clear();
+      worker = null;
+    };
+    return w;
+  };
+  const ask = (request: DistributiveOmit<CopyRequest, 'id'>) =>
+    new Promise<[string, CopyEnvelope][]>((resolve, reject) => {
+      worker ??= start();
+      const id = nextId++;
+      waiting.set(id, (reply) => (reply.ok ? resolve(reply.copies) : reject(new Error(reply.message))));
+      worker.postMessage({ ...request, id } as CopyRequest);
+    });
+  return {
+    write: async (key, text, previous) => {
+      await ask({ type: 'write', key, text, previous });
+    },
+    readAll: () => ask({ type: 'readAll' }),
+  };
+}
+
+const COPY_LOCK = 'preference-copy';
 
 /** One localStorage entry per key under the key's own name; bools as "true"/"false". */
 export class LocalStoragePreferenceStore implements PreferenceStore {
-  readonly exclusive: PreferenceStore['exclusive'];
-
   constructor(
     private readonly storage: Storage = window.localStorage,
-    locks: PreferenceStore['exclusive'] = tabLocks(),
-  ) {
-    this.exclusive = locks;
-  }
+    private readonly copy: DurableCopy | null = null,
+    private readonly locks: Locks = tabLocks(),
+  ) {}
 
   getString(key: string): string | null {
     return this.storage.getItem(key);
@@ -59,15 +108,19 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return Promise.resolve(this.write(key, value));
+    return this.write(key, value);
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return Promise.resolve(this.write(key, value ? 'true' : 'false'));
+    return this.write(key, value ? 'true' : 'false');
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    return Promise.resolve(this.write(key, String(Math.trunc(value))));
+    return this.write(key, String(Math.trunc(value)));
+  }
+
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return this.locks(`preference:${key}`, task);
   }
 
   subscribe(listener: (key: string | null) => void): () => void {
@@ -78,7 +131,47 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return () => window.removeEventListener('storage', onStorage);
   }
 
-  private write(key: string, value: string): boolean {
+  /** Puts back what local storage lost when the browser was killed before it wrote to disk. */
+  async restoreFromCopy(): Promise<void> {
+    const copy = this.copy;
+    if (!copy) return;
+    await this.locks(COPY_LOCK, async () => {
+      let copies: [string, CopyEnvelope][];
+      try {
+        copies = await copy.readAll();
+      } catch (e) {
+        iLog(`读取偏好副本失败:${String(e)}`);
+        return;
+      }
+      for (const [key, envelope] of copies) {
+        const text = restoredText(this.storage.getItem(key), envelope);
+        if (text === null) continue;
+        iLog(`偏好从副本恢复:${key}`);
+        this.writeLocal(key, text);
+      }
+    });
+  }
+
+  /** Done only once the value is in local storage and in the copy; otherwise the key keeps its old value. */
+  private async write(key: string, value: string): Promise<boolean> {
+    const copy = this.copy;
+    if (!copy) return this.writeLocal(key, value);
+    return this.locks(COPY_LOCK, async () => {
+      const previous = this.storage.getItem(key);
+      if (!this.writeLocal(key, value)) return false;
+      try {
+        await copy.write(key, value, previous);
+        return true;
+      } catch (e) {
+        iLog(`偏好副本写入失败:${String(e)}`);
+        if (previous === null) this.storage.removeItem(key);
+        else this.writeLocal(key, previous);
+        return false;
+      }
+    });
+  }
+
+  private writeLocal(key: string, value: string): boolean {
     try {
       this.storage.setItem(key, value);
       return true;
@@ -91,5 +184,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
 
 /** Reading window.localStorage throws where storage is blocked; the caller reports that. */
 export async function openPreferenceStore(): Promise<PreferenceStore> {
-  return new LocalStoragePreferenceStore(window.localStorage);
+  const store = new LocalStoragePreferenceStore(window.localStorage, createWorkerDurableCopy());
+  await store.restoreFromCopy();
+  return store;
 }

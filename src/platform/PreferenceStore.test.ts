@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalStoragePreferenceStore, localQueue, type DurableCopy } from './PreferenceStore';
+import { nextEnvelope, parseEnvelope, pickSlots, slotKey, slotName, textHash, type CopyEnvelope } from './preferenceStore/durableCopy';
+
+/** The two slot files of each key in memory, written the way the worker writes them. */
+class MemoryCopy implements DurableCopy {
+  readonly slots = new Map<string, [string, string]>();
+  fail = false;
+  write(key: string, text: string, previous: string | null) {
+    if (this.fail) return Promise.reject(new Error('quota'));
+    const files = this.slots.get(key) ?? ['', ''];
+    const { newest, target } = pickSlots([parseEnvelope(files[0]), parseEnvelope(files[1])]);
+    files[target] = JSON.stringify(nextEnvelope(newest, text, previous));
+    this.slots.set(key, files);
+    return Promise.resolve();
+  }
+  readAll() {
+    const out: [string, CopyEnvelope][] = [];
+    for (const [key, files] of this.slots) {
+      const { newest } = pickSlots([parseEnvelope(files[0]), parseEnvelope(files[1])]);
+      if (newest) out.push([key, newest]);
+    }
+    return Promise.resolve(out);
+  }
+}
+
+const KEY = '_decideListKey';
+let copy: MemoryCopy;
+const open = () => new LocalStoragePreferenceStore(localStorage, copy, localQueue());
+
+beforeEach(() => {
+  localStorage.clear();
+  copy = new MemoryCopy();
+});
+
+describe('preference store with a durable copy', () => {
+  it('puts back the values local storage lost, however many writes behind it is', async () => {
+    const store = open();
+    for (const text of ['[1]', '[1,2]', '[1,2,3]']) expect(await store.setString(KEY, text)).toBe(true);
+    await store.setBool('app_agreement', true);
+
+    for (const lost of [null, '[1]', '[1,2]']) {
+      if (lost === null) localStorage.clear();
+      else localStorage.setItem(KEY, lost);
+      const restarted = open();
+      await restarted.restoreFromCopy();
+      expect(restarted.getString(KEY)).toBe('[1,2,3]');
+      expect(restarted.getBool('app_agreement')).toBe(true);
+    }
+  });
+
+  it('leaves local storage alone when it holds a value the app never wrote', async () => {
+    await open().setString(KEY, '[1]');
+    localStorage.setItem(KEY, '[9]');
+    await open().restoreFromCopy();
+    expect(localStorage.getItem(KEY)).toBe('[9]');
+  });
+
+  it('reports a write the copy refused as failed and keeps the earlier value', async () => {
+    const store = open();
+    await store.setString(KEY, '[1]');
+    copy.fail = true;
+    expect(await store.setString(KEY, '[1,2]')).toBe(false);
+    expect(await store.setString('user_info_k', '{}')).toBe(false);
+    expect(localStorage.getItem(KEY)).toBe('[1]');
+    expect(localStorage.getItem('user_info_k')).toBeNull();
+    copy.fail = false;
+    await open().restoreFromCopy();
+    expect(localStorage.getItem(KEY)).toBe('[1]');
+  });
+
+  it('does not write the copy when local storage refuses the value', async () => {
+    const full = { ...localStorage, getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } } as unknown as Storage;
+    const store = new LocalStoragePreferenceStore(full, copy, localQueue());
+    expect(await store.setString(KEY, '[1]')).toBe(false);
+    expect(copy.slots.size).toBe(0);
+  });
+});
+
+describe('copy slots', () => {
+  it('writes the slot that does not hold the newest copy, so a write cut off leaves the other whole', () => {
+    const first = nextEnvelope(null, 'a', null);
+    const second = nextEnvelope(first, 'b', 'a');
+    expect(pickSlots([null, null])).toEqual({ newest: null, target: 0 });
+    expect(pickSlots([first, null])).toEqual({ newest: first, target: 1 });
+    expect(pickSlots([first, second])).toEqual({ newest: second, target: 0 });
+    const cut = JSON.stringify(nextEnvelope(second, 'c', 'b')).slice(0, 20);
+    expect(pickSlots([parseEnvelope(cut), second])).toEqual({ newest: second, target: 0 });
+  });
+
+  it('remembers a bounded number of earlier texts', () => {
+    let e = nextEnvelope(null, 't0', 'before');
+    for (let i = 1; i < 100; i++) e = nextEnvelope(e, `t${i}`, `t${i - 1}`);
+    expect(e.seq).toBe(100);
+    expect(e.recent).toHaveLength(32);
+    expect(e.recent[0]).toBe(textHash('t98'));
+  });
+
+  it.each([
+    ['_decideListKey', '_decideListKey.0'],
+    ['a/b c', 'a%2Fb%20c.0'],
+  ])('names the slots of %s after the key', (key, name) => {
+    expect(slotName(key, 0)).toBe(name);
+    expect(slotKey(name)).toBe(key);
+    expect(slotKey('other.txt')).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import { COPY_FOLDER, nextEnvelope, parseEnvelope, pickSlots, slotKey, slotName, type CopyEnvelope } from './durableCopy';
+import type { CopyReply, CopyRequest } from './protocol';
+
+// The synchronous OPFS handle exists only in dedicated workers; the DOM library lacks its types.
+interface SyncAccessHandle {
+  read(buffer: ArrayBufferView, options?: { at?: number }): number;
+  write(data: ArrayBufferView, options?: { at?: number }): number;
+  getSize(): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+interface WorkerScope {
+  postMessage(message: CopyReply): void;
+  onmessage: ((e: MessageEvent<CopyRequest>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+async function folder(create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    return await root.getDirectoryHandle(COPY_FOLDER, { create });
+  } catch (e) {
+    if (!create && e instanceof DOMException && e.name === 'NotFoundError') return null;
+    throw e;
+  }
+}
+
+function readSlot(h: SyncAccessHandle): CopyEnvelope | null {
+  const bytes = new Uint8Array(h.getSize());
+  h.read(bytes, { at: 0 });
+  return parseEnvelope(decoder.decode(bytes));
+}
+
+async function write(key: string, text: string, previous: string | null): Promise<void> {
+  const dir = (await folder(true))!;
+  const handles: SyncAccessHandle[] = [];
+  try {
+    for (const slot of [0, 1] as const) {
+      const file = (await dir.getFileHandle(slotName(key, slot), { create: true })) as SyncFileHandle;
+      handles.push(await file.createSyncAccessHandle());
+    }
+    const { newest, target } = pickSlots([readSlot(handles[0]!), readSlot(handles[1]!)]);
+    const bytes = encoder.encode(JSON.stringify(nextEnvelope(newest, text, previous)));
+    const h = handles[target]!;
+    h.truncate(0);
+    // Short of quota, write() answers with an error code in place of the byte count.
+    const written = h.write(bytes, { at: 0 });
+    if (written !== bytes.length) throw new Error(`wrote ${written} of ${bytes.length} bytes`);
+    h.flush();
+  } finally {
+    for (const h of handles) h.close();
+  }
+}
+
+async function readAll(): Promise<[string, CopyEnvelope][]> {
+  const dir = await folder(false);
+  if (!dir) return [];
+  const slots = new Map<string, [CopyEnvelope | null, CopyEnvelope | null]>();
+  for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    const key = slotKey(name);
+    if (key === null || handle.kind !== 'file') continue;
+    const pair = slots.get(key) ?? [null, null];
+    pair[name.endsWith('.1') ? 1 : 0] = parseEnvelope(await (await (handle as FileSystemFileHandle).getFile()).text());
+    slots.set(key, pair);
+  }
+  const copies: [string, CopyEnvelope][] = [];
+  for (const [key, pair] of slots) {
+    const { newest } = pickSlots(pair);
+    if (newest) copies.push([key, newest]);
+  }
+  return copies;
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (e) => {
+  const r = e.data;
+  queue = queue.then(async () => {
+    try {
+      if (r.type === 'write') {
+        await write(r.key, r.text, r.previous);
+        scope.postMessage({ id: r.id, ok: true, copies: [] });
+      } else {
+        scope.postMessage({ id: r.id, ok: true, copies: await readAll() });
+      }
+    } catch (err) {
+      scope.postMessage({ id: r.id, ok: false, message: String(err) });
+    }
+  });
+};
