@@ -72,6 +72,7 @@ describe('record details', () => {
   describe('rename', () => {
     const open = () => fireEvent.click(screen.getByText('Modify'));
     const field = () => screen.getByPlaceholderText('Please enter remark');
+    const closed = () => waitFor(() => expect(screen.queryByPlaceholderText('Please enter remark')).toBeNull());
 
     it('stores the typed text as it is, blanks included, and shows it', async () => {
       const r = rec();
@@ -94,18 +95,18 @@ describe('record details', () => {
       const update = vi.spyOn(DecideHelper._instance, 'update');
       open();
       fireEvent.click(screen.getByText('Confirm'));
-      await flush();
+      await closed();
       expect(update).not.toHaveBeenCalled();
       open();
       fireEvent.change(field(), { target: { value: 'new' } });
       fireEvent.click(screen.getByText('Cancel'));
-      await flush();
+      await closed();
       expect(r.name).toBe('old');
       open();
       fireEvent.change(field(), { target: { value: 'x' } });
       fireEvent.change(field(), { target: { value: '' } });
       fireEvent.click(screen.getByText('Confirm'));
-      await flush();
+      await closed();
       expect(r.name).toBe('');
       expect(update).toHaveBeenCalledTimes(1);
     });
@@ -119,8 +120,7 @@ describe('record details', () => {
       open();
       fireEvent.change(field(), { target: { value: 'new' } });
       fireEvent.click(screen.getByText('Confirm'));
-      await flush();
-      expect(fakes.toasts.messages).toEqual(['Save failed']);
+      await waitFor(() => expect(fakes.toasts.messages).toEqual(['Save failed']));
       expect(r.name).toBe('old');
       expect(screen.getByRole('heading').textContent).toBe('old');
       expect(fakes.prefs.values.get('_decideListKey')).toBe(before);
