@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { NotFoundError, splitPath, type AppDirectories, type FileStore, type FileWriter } from '../src/platform/AppDirectories';
 import { localQueue, type PreferenceStore } from '../src/platform/PreferenceStore';
@@ -269,4 +270,18 @@ export async function freshAppState(): Promise<void> {
   DecideHelper.resetForTest();
   DecideHelper._instance.init();
   resetNavigationForTest();
+}
+
+/**
+ * The browser's back action, waited for: jsdom delivers popstate on a later task, which a
+ * busy machine may hold back for any time.
+ */
+export async function historyBack(): Promise<void> {
+  await act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    history.back();
+    await popped;
+    // What the screens queued in answer to it.
+    await new Promise((r) => setTimeout(r, 0));
+  });
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, installFakes, type Fakes, freshAppState } from '../../test/fakes';
+import { captureLogs, historyBack, installFakes, type Fakes, freshAppState } from '../../test/fakes';
 import { installMeterFakes, type MeterFakes } from '../../test/fakes-meter';
 import { installCameraFake } from '../../test/fakes-camera';
 import { AdManager } from '../ad/AdManager';
@@ -30,12 +30,7 @@ async function tap(el: HTMLElement): Promise<void> {
   await settle();
 }
 
-async function back(): Promise<void> {
-  await act(async () => {
-    history.back();
-    await new Promise((r) => setTimeout(r, 20));
-  });
-}
+const back = historyBack;
 
 async function open(): Promise<void> {
   navigationStack().start(<HomePage />);

@@ -1,6 +1,6 @@
 import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, fakeDirectories, freshAppState } from '../../test/fakes';
+import { captureLogs, fakeDirectories, freshAppState, historyBack } from '../../test/fakes';
 import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
 import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
@@ -243,10 +243,7 @@ describe('record details', () => {
       fireEvent.click(screen.getByText('View Photo'));
       await flush();
       expect(screen.getByText('Image Viewer')).toBeInTheDocument();
-      await act(async () => {
-        history.back();
-        await new Promise((r) => setTimeout(r, 20));
-      });
+      await historyBack();
       fireEvent.click(screen.getByText('Export Report'));
       await flush();
       expect(screen.getByText('Noise Test Report')).toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
+import { historyBack } from '../../test/fakes';
 import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
 import { S } from '../generated/l10n/l10n';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
@@ -63,10 +64,7 @@ describe('video viewer', () => {
     expect(screen.getByTestId('spinner')).toBeInTheDocument();
     expect(lines).toContain('myLog:播放的视频路径:/documents/video/gone.webm');
     expect(lines).toContain('Error initializing video: Error: File not found: /documents/video/gone.webm');
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await historyBack();
     expect(fakes.videoPlayers[0]!.disposed).toBe(true);
   });
 });

@@ -1,19 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakes } from '../../test/fakes';
+import { historyBack, installFakes } from '../../test/fakes';
 import { NavigatorHost, useBackHandler } from '../ui/widget/NavigatorHost';
 import { navigationStack, resetNavigationForTest } from './navigation';
 import { gotoBack, startPage, startPageReplace } from './Page';
 import { myShowDialog } from './uiExtension';
 
-/** The browser's back action; jsdom delivers popstate asynchronously. */
-async function back(): Promise<void> {
-  await act(async () => {
-    history.back();
-    await new Promise((r) => setTimeout(r, 20));
-  });
-}
+const back = historyBack;
 
 function Root({ onBack }: { onBack?: () => boolean }) {
   useBackHandler(onBack ?? null);
