@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+export const PHONE = { width: 390, height: 844, scale: 3 };
+
 export async function launchBare(executablePath, args) {
   const profile = mkdtempSync(join(tmpdir(), 'decibel-bench-profile-'));
   const proc = spawn(
@@ -20,6 +22,10 @@ export async function launchBare(executablePath, args) {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      // The phone's screen as the window's own size and pixel ratio, not as an emulation: a
+      // DevTools emulation ends when its session detaches, and the figures are taken detached.
+      `--window-size=${PHONE.width},${PHONE.height}`,
+      `--force-device-scale-factor=${PHONE.scale}`,
       ...args,
       'about:blank',
     ],
@@ -87,10 +93,12 @@ export async function launchBare(executablePath, args) {
   return {
     send,
     async newPage() {
-      const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
-      const page = await attach(targetId);
-      await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 3, mobile: true });
-      return page;
+      const { targetId } = await send('Target.createTarget', { url: 'about:blank', newWindow: true, width: PHONE.width, height: PHONE.height });
+      // Headless windows are at least 500 wide and count their frame in the window size; the
+      // window's contents are set to the phone's size instead.
+      const { windowId } = await send('Browser.getWindowForTarget', { targetId });
+      await send('Browser.setContentsSize', { windowId, width: PHONE.width, height: PHONE.height });
+      return attach(targetId);
     },
     async close() {
       await send('Browser.close').catch(() => undefined);

@@ -4,11 +4,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { wavBuffer } from '../e2e/support.mjs';
-import { launchBare } from './cdp.mjs';
+import { launchBare, PHONE } from './cdp.mjs';
 
 const RATE = 44100;
 const TONE_LEVELS = [-10, -23, -40, -60];
-const LONG_RUN_S = Number(process.env.BENCH_LONG_S ?? 185);
+const LONG_RUN_S = Number(process.env.BENCH_LONG_S ?? 120);
+const COST_RUNS = Number(process.env.BENCH_COST_RUNS ?? 3);
+const COST_S = Number(process.env.BENCH_COST_S ?? 20);
+const COST_WARMUP_MS = 3_000;
+const STEP_COUNT = 6;
 const STARTUP_RUNS = 5;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -103,9 +107,9 @@ const CAPTURE = `(() => {
   };
 })()`;
 
-/** CPU time of a process's main thread in ms, from /proc (Linux); null elsewhere. */
-function mainThreadCpuMs(pid) {
-  const file = `/proc/${pid}/task/${pid}/stat`;
+const START = `document.querySelector('[data-testid="meter-start-pause"]').click()`;
+
+function cpuTicksMs(file) {
   if (!existsSync(file)) return null;
   const stat = readFileSync(file, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -113,80 +117,137 @@ function mainThreadCpuMs(pid) {
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
+/** CPU time in ms (Linux /proc; null elsewhere) of a process's main thread, or of the whole process. */
+const mainThreadCpuMs = (pid) => cpuTicksMs(`/proc/${pid}/task/${pid}/stat`);
+const processCpuMs = (pid) => cpuTicksMs(`/proc/${pid}/stat`);
+
+const spent = (before, after) => after.map((c, i) => (c === null || before[i] === null ? NaN : c - before[i]));
+
 /** The page's renderer is the one whose main thread worked; any other renderer idles. */
 function busiest(before, after) {
-  const spent = after.map((c, i) => (c === null || before[i] === null ? NaN : c - before[i])).filter(Number.isFinite);
-  return spent.length ? Math.max(...spent) : NaN;
+  const done = spent(before, after).filter(Number.isFinite);
+  return done.length ? Math.max(...done) : NaN;
 }
 
-async function rendererIds(browser) {
-  return (await browser.send('SystemInfo.getProcessInfo')).processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+const processes = async (browser) => (await browser.send('SystemInfo.getProcessInfo')).processInfo;
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+const micFlags = (file) => [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+  `--use-file-for-fake-audio-capture=${file}`,
+];
+
+/** A page opened at phone size in a browser of its own whose microphone plays `file`; `scripts` run before the page's own. */
+async function openPage(executablePath, file, url, scripts) {
+  const browser = await launchBare(executablePath, micFlags(file));
+  try {
+    const page = await browser.newPage();
+    await page.send('Page.enable');
+    for (const source of scripts) await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    await page.send('Page.navigate', { url });
+    await page.until('window.__ready === true');
+    return { browser, page };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
 }
 
 /**
- * What the least a page with the meter's event rate costs on this machine: one message (the
- * level) and one changed text (the redraw) every 100 ms, nothing else.
+ * CPU time per second over `seconds` with no DevTools session attached: the busiest renderer's
+ * main thread, every process of the browser together, and the GPU process.
  */
-async function floor(executablePath) {
-  const html = `<body style="font:30px sans-serif"><div id="t"></div><script>
-    const ch = new MessageChannel(); let v = 0; ch.port1.onmessage = (e) => { v = e.data; };
-    setInterval(() => ch.port2.postMessage(Math.random()), 100);
-    setInterval(() => { document.getElementById('t').textContent = v.toFixed(2); }, 100);
-  </script></body>`;
-  const browser = await launchBare(executablePath, []);
+async function cpuOver(browser, page, seconds) {
+  const all = await processes(browser);
+  const renderers = all.filter((p) => p.type === 'renderer').map((p) => p.id);
+  const gpu = all.filter((p) => p.type === 'GPU').map((p) => p.id);
+  await page.detach();
+  const main0 = renderers.map(mainThreadCpuMs);
+  const all0 = all.map((p) => processCpuMs(p.id));
+  const gpu0 = gpu.map(processCpuMs);
+  const wall0 = Date.now();
+  await sleep(seconds * 1000);
+  const main1 = renderers.map(mainThreadCpuMs);
+  const all1 = all.map((p) => processCpuMs(p.id));
+  const gpu1 = gpu.map(processCpuMs);
+  const s = (Date.now() - wall0) / 1000;
+  const sum = (xs) => xs.filter(Number.isFinite).reduce((a, b) => a + b, 0);
+  return { page: await page.reattach(), main: busiest(main0, main1) / s, browser: sum(spent(all0, all1)) / s, gpu: sum(spent(gpu0, gpu1)) / s };
+}
+
+/** One run of a page measuring the swaying tone; throws unless it drew at phone size and got its levels. */
+async function costRun(executablePath, file, url, scripts, start) {
+  const { browser, page } = await openPage(executablePath, file, url, scripts);
   try {
-    const page = await browser.newPage();
-    await page.send('Page.navigate', { url: `data:text/html,${encodeURIComponent(html)}` });
-    await new Promise((r) => setTimeout(r, 2_000));
-    const ids = await rendererIds(browser);
-    await page.detach();
-    const before = ids.map(mainThreadCpuMs);
-    const t0 = Date.now();
-    await new Promise((r) => setTimeout(r, 20_000));
-    return busiest(before, ids.map(mainThreadCpuMs)) / ((Date.now() - t0) / 1000);
+    if (start) await page.eval(start);
+    // Past the start: the recorder's set-up and the first frames are not what is measured.
+    await sleep(COST_WARMUP_MS);
+    const before = (await page.eval('window.__levelTimes().length')) ?? 0;
+    const cost = await cpuOver(browser, page, COST_S);
+    const [width, height, ratio, after] = await cost.page.eval('[innerWidth, innerHeight, devicePixelRatio, window.__levelTimes().length]');
+    if (width !== PHONE.width || height !== PHONE.height || ratio !== PHONE.scale) throw new Error(`page drawn at ${width} x ${height} @${ratio}`);
+    const levels = after - before;
+    if (levels < COST_S * 9) throw new Error(`only ${levels} levels in ${COST_S} s`);
+    return cost;
   } finally {
     await browser.close();
   }
 }
 
+const range = (xs, digits = 1) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
+
 /**
- * A measurement of several minutes: poll regularity, main-thread cost, heap growth, WAV bytes.
- * Driven over a bare protocol session (cdp.mjs) that is detached while the main thread's CPU
- * time is counted, so the figure is the app's as a phone runs it, without DevTools attached.
+ * The measurement screen against a bare page that takes one level message per 100 ms from the
+ * microphone and writes one number, both fed the same swaying tone (every reading differs) in
+ * browsers with the same flags, for the same time, runs interleaved.
+ */
+async function movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir) {
+  const tone = writeTone(dir, -23, 4, 6);
+  const ours = [];
+  const bare = [];
+  for (let run = 0; run < COST_RUNS; run++) {
+    ours.push(await costRun(executablePath, tone, baseUrl, [preset, CAPTURE], START));
+    bare.push(await costRun(executablePath, tone, bareUrl, [preset], null));
+  }
+  const rows = [];
+  const figure = (key, label, limit) => {
+    const a = median(ours.map((c) => c[key]));
+    const b = median(bare.map((c) => c[key]));
+    const each = `${COST_RUNS} × ${COST_S} s, median`;
+    rows.push({ name: `${label}, measuring a swaying level (${each}; ${range(ours.map((c) => c[key]))})`, value: a, unit: 'ms/s', target: '', ok: true });
+    rows.push({ name: `${label}, bare reference page, same input (${each}; ${range(bare.map((c) => c[key]))})`, value: b, unit: 'ms/s', target: '', ok: true });
+    if (limit) rows.push({ name: `${label}: ours / bare`, value: a / b, unit: '×', target: `≤ ${limit}`, ok: a / b <= limit });
+  };
+  figure('main', 'renderer main thread CPU', 1.25);
+  figure('browser', 'whole browser CPU (all processes)', 2);
+  figure('gpu', 'GPU process CPU', null);
+  return rows;
+}
+
+/**
+ * A measurement of a few minutes: poll regularity, heap growth and the WAV written, with no
+ * DevTools session attached in between.
  */
 async function longRun(executablePath, baseUrl, preset, dir) {
-  const browser = await launchBare(executablePath, [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
-    `--use-file-for-fake-audio-capture=${writeTone(dir, -23, 4, 6)}`,
-  ]);
-  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  const { browser, page: first } = await openPage(executablePath, writeTone(dir, -23, 4, 6), baseUrl, [preset, CAPTURE]);
   try {
-    let page = await browser.newPage();
-    await page.send('Page.enable');
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: preset });
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: CAPTURE });
-    await page.send('Page.navigate', { url: baseUrl });
-    await page.until('window.__ready === true');
-    await page.eval(`document.querySelector('[data-testid="meter-start-pause"]').click()`);
-    const heap = async () => {
-      await page.send('HeapProfiler.collectGarbage');
-      return (await page.send('Runtime.getHeapUsage')).usedSize;
+    await first.eval(START);
+    const heap = async (p) => {
+      await p.send('HeapProfiler.collectGarbage');
+      return (await p.send('Runtime.getHeapUsage')).usedSize;
     };
-
     await sleep(15_000);
-    const heap0 = await heap();
-    const t0 = await page.eval('performance.now()');
-    const renderers = await rendererIds(browser);
-    await page.detach();
-    const cpu0 = renderers.map(mainThreadCpuMs);
+    const heap0 = await heap(first);
+    const t0 = await first.eval('performance.now()');
+    await first.detach();
     const wall0 = Date.now();
     await sleep((LONG_RUN_S - 15) * 1_000);
-    const cpu1 = renderers.map(mainThreadCpuMs);
-    const wall1 = Date.now();
-    page = await page.reattach();
-    const heap1 = await heap();
+    const minutes = (Date.now() - wall0) / 60_000;
+    const page = await first.reattach();
+    const heap1 = await heap(page);
     const times = (await page.eval('window.__levelTimes()')).filter((t) => t >= t0);
 
     await page.eval(`document.querySelector('[data-testid="meter-save"]').click()`);
@@ -201,17 +262,83 @@ async function longRun(executablePath, baseUrl, preset, dir) {
     })()`);
 
     const intervals = times.slice(1).map((t, i) => t - times[i]);
-    const minutes = (wall1 - wall0) / 60_000;
     const p99 = percentile(intervals, 99);
-    const cost = busiest(cpu0, cpu1) / ((wall1 - wall0) / 1000);
     const growth = (heap1 - heap0) / 1024 / 1024 / minutes;
     return [
       { name: `poll interval, median (${intervals.length} ticks)`, value: median(intervals), unit: 'ms', target: '100', ok: Math.abs(median(intervals) - 100) < 5 },
       { name: 'poll interval, 99th percentile', value: p99, unit: 'ms', target: '< 130', ok: p99 < 130 },
-      { name: `main-thread CPU time per second of measuring (${minutes.toFixed(1)} min, level swaying ±6 dB)`, value: cost, unit: 'ms/s', target: '< 5', ok: cost < 5 },
-      { name: 'reference: a bare page taking one message and changing one text 10×/s', value: await floor(executablePath), unit: 'ms/s', target: '', ok: true },
       { name: `JS heap growth over ${minutes.toFixed(1)} min of measuring`, value: growth, unit: 'MB/min', target: '< 1', ok: growth < 1 },
       { name: `stored WAV per minute (${(duration / 1000).toFixed(0)} s file)`, value: size / (duration / 60_000) / 1e6, unit: 'MB/min', target: '10.58 (44,100 × 4 B × 60)', ok: true },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A looping tone: `quietS` at -60 dBFS, then `loudS` at -20 dBFS. */
+function writeStepTone(dir, quietS = 2.037, loudS = 2) {
+  // A period of no whole number of 100 ms windows, so that each step meets the window and the
+  // poll at another phase.
+  const quiet = Math.round(quietS * RATE);
+  const n = quiet + Math.round(loudS * RATE);
+  const buf = wavBuffer(n, (i) => Math.SQRT2 * 10 ** ((i < quiet ? -60 : -20) / 20) * Math.sin((2 * Math.PI * 1000 * i) / RATE));
+  const path = join(dir, 'step-60-20.wav');
+  writeFileSync(path, buf);
+  return path;
+}
+
+// A probe on the app's own audio graph: a worklet beside the app's that tells the moment the
+// step reaches the graph, and an observer of the shown value that tells the frame that first
+// shows the new level.
+const STEP_PROBE = `(() => {
+  const probe = \`registerProcessor('step-probe', class extends AudioWorkletProcessor {
+    loud = false;
+    process(inputs) {
+      const s = inputs[0] && inputs[0][0];
+      if (s) {
+        let peak = 0;
+        for (const x of s) peak = Math.max(peak, Math.abs(x));
+        if (!this.loud && peak > 0.05) { this.loud = true; this.port.postMessage('loud'); }
+        else if (this.loud && peak < 0.01) { this.loud = false; this.port.postMessage('quiet'); }
+      }
+      return true;
+    }
+  });\`;
+  const url = URL.createObjectURL(new Blob([probe], { type: 'text/javascript' }));
+  const latencies = [];
+  window.__stepLatencies = () => latencies;
+  let stepAt = null;
+  const create = AudioContext.prototype.createMediaStreamSource;
+  AudioContext.prototype.createMediaStreamSource = function (stream) {
+    const source = create.call(this, stream);
+    void this.audioWorklet.addModule(url).then(() => {
+      const node = new AudioWorkletNode(this, 'step-probe');
+      node.port.onmessage = (e) => { stepAt = e.data === 'loud' ? performance.now() : null; };
+      source.connect(node);
+      node.connect(this.destination);
+    });
+    return source;
+  };
+  new MutationObserver(() => {
+    if (stepAt === null) return;
+    const shown = parseFloat(document.querySelector('[data-testid="current-db"]')?.textContent ?? '');
+    if (!(Math.abs(shown - 80) <= 1)) return;
+    const from = stepAt;
+    stepAt = null;
+    requestAnimationFrame((frame) => latencies.push(frame - from));
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
+/** Time from a step of the sound (-60 to -20 dBFS) reaching the audio graph to the frame showing it. */
+async function stepResponse(executablePath, baseUrl, preset, dir) {
+  const { browser, page } = await openPage(executablePath, writeStepTone(dir), baseUrl, [preset, CAPTURE, STEP_PROBE]);
+  try {
+    await page.eval(START);
+    await page.until(`window.__stepLatencies().length >= ${STEP_COUNT}`, 60_000);
+    const l = await page.eval('window.__stepLatencies()');
+    return [
+      { name: `step -60 → -20 dBFS to a shown value within 1 dB (median of ${l.length} steps)`, value: median(l), unit: 'ms', target: '100–200 (window + poll)', ok: median(l) <= 250 },
+      { name: 'step -60 → -20 dBFS to a shown value within 1 dB (worst)', value: Math.max(...l), unit: 'ms', target: '', ok: true },
     ];
   } finally {
     await browser.close();
@@ -267,11 +394,19 @@ async function startup(executablePath, baseUrl, preset) {
   ];
 }
 
-/** `preset` is a script every page runs before the app: the test server and the given agreement. */
-export async function benchMeter({ executablePath, baseUrl, preset, dir }) {
-  return [
-    ...(await levelErrors(executablePath, baseUrl, preset, dir)),
-    ...(await longRun(executablePath, baseUrl, preset, dir)),
-    ...(await startup(executablePath, baseUrl, preset)),
-  ];
+/**
+ * `preset` is a script every page runs before the app: the test server and the given agreement.
+ * BENCH_ONLY=cost,step (names below) runs some parts only.
+ */
+export async function benchMeter({ executablePath, baseUrl, bareUrl, preset, dir, only }) {
+  const parts = {
+    levels: () => levelErrors(executablePath, baseUrl, preset, dir),
+    cost: () => movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir),
+    step: () => stepResponse(executablePath, baseUrl, preset, dir),
+    long: () => longRun(executablePath, baseUrl, preset, dir),
+    startup: () => startup(executablePath, baseUrl, preset),
+  };
+  const rows = [];
+  for (const [name, run] of Object.entries(parts)) if (!only || only.includes(name)) rows.push(...(await run()));
+  return rows;
 }

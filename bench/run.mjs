@@ -1,5 +1,6 @@
 // npm run bench: performance figures of the built app (dist-e2e) in the real Chromium.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -24,6 +25,22 @@ function printTable(rows) {
   for (const c of cells) console.log(line(c));
 }
 
+const only = process.env.BENCH_ONLY?.split(',');
+
+/** The bare reference page, from an origin of its own on the loopback interface. */
+async function serveBare() {
+  const files = { '/': ['index.html', 'text/html'], '/level-worklet.js': ['level-worklet.js', 'text/javascript'] };
+  const server = createServer((req, res) => {
+    const file = files[new URL(req.url ?? '/', 'http://127.0.0.1').pathname];
+    if (!file) return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': file[1] }).end(readFileSync(join(root, 'bench', 'bare', file[0])));
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+const bare = await serveBare();
+const bareUrl = `http://127.0.0.1:${bare.address().port}/`;
 const server = await preview({ root, build: { outDir: 'dist-e2e' }, preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'silent' });
 const baseUrl = server.resolvedUrls?.local[0];
 if (!baseUrl) throw new Error('preview server has no address');
@@ -34,10 +51,10 @@ if (location.origin === ${JSON.stringify(new URL(baseUrl).origin)}) localStorage
 const executablePath = chromiumPath();
 const rows = [];
 try {
-  rows.push(...(await benchMeter({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
-  rows.push(...(await benchCamera({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  rows.push(...(await benchMeter({ executablePath, baseUrl, bareUrl, preset, only, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  if (!only || only.includes('camera')) rows.push(...(await benchCamera({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   const records = join(root, 'bench', 'records.mjs');
-  if (existsSync(records)) {
+  if (existsSync(records) && (!only || only.includes('records'))) {
     const { benchRecords } = await import(pathToFileURL(records).href);
     const browser = await chromium.launch({ executablePath, headless: true });
     try {
@@ -49,5 +66,6 @@ try {
 } finally {
   await api.close();
   await new Promise((resolve) => server.httpServer.close(() => resolve()));
+  await new Promise((resolve) => bare.close(() => resolve()));
 }
 printTable(rows);

@@ -24,19 +24,16 @@ const turnPointer = (el: HTMLElement, s: Shown) => {
 const writeValue = (el: HTMLElement, s: Shown) => setText(el, s.currentDb.toFixed(2));
 
 export const Gauge = memo(function Gauge({ display, valueTop }: { display: MeterDisplay; valueTop: number }): ReactNode {
-  const pointer = useLive<HTMLImageElement>(display, turnPointer);
+  const pointer = useLive<HTMLDivElement>(display, turnPointer);
   const value = useLive<HTMLSpanElement>(display, writeValue);
   return (
     <div className="gauge-area">
       <Dial />
-      <img
-        className="gauge-pointer"
-        src={Assets.getAssetsPath('home_pointer.svg')}
-        alt=""
-        draggable={false}
-        data-testid="gauge-pointer"
-        ref={pointer}
-      />
+      {/* The picture is turned about its centre; only the needle and hub, not the whole
+          transparent square, make up the layer that turns, so a reading repaints that much. */}
+      <div className="gauge-pointer" data-testid="gauge-pointer" ref={pointer}>
+        <img src={Assets.getAssetsPath('home_pointer.svg')} alt="" draggable={false} />
+      </div>
       <div className="gauge-value" style={{ top: `calc(${valueTop}px * var(--sh, 1))` }} data-testid="current-db">
         <span className="gauge-value-number" ref={value} />
         <span className="gauge-value-unit">dB</span>
