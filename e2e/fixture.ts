@@ -29,6 +29,10 @@ export interface LaunchOptions {
   apiBaseUrl?: string;
   /** A browser profile folder that outlives the browser (a persistent context), for a restart. */
   userDataDir?: string;
+  /** Opens the build whose ad networks fill every request with house creatives. */
+  demoAds?: boolean;
+  /** Text put in place as the installed copy of the ad configuration before the app starts. */
+  adConfig?: string;
 }
 
 export interface App {
@@ -93,12 +97,13 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   const context = browser
     ? await browser.newContext(contextOptions)
     : await chromium.launchPersistentContext(opts.userDataDir!, { ...launch, ...contextOptions });
-  await prepareContext(context, opts);
+  const baseUrl = opts.baseUrl ?? (opts.demoAds ? adsBaseUrl() : inject('baseUrl'));
+  await prepareContext(context, { ...opts, baseUrl });
   await opts.beforeLoad?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  const baseUrl = opts.baseUrl ?? inject('baseUrl');
+  if (opts.adConfig !== undefined) await installAdConfig(page, baseUrl, opts.adConfig);
   await page.goto(baseUrl);
   return {
     browser,
@@ -108,6 +113,27 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
     logs,
     close: () => (browser ? browser.close() : context.close()),
   };
+}
+
+function adsBaseUrl(): string {
+  const url = inject('adsBaseUrl');
+  if (!url) throw new Error('No demo-ad build: run `npm run e2e`, or build dist-e2e-ads with VITE_E2E=1 VITE_AD_DEMO_FILL=1');
+  return url;
+}
+
+/**
+ * Writes the installed copy of the ad configuration from a page of the app's origin that runs
+ * none of its code (the shipped asset itself), so the app finds it at its first start.
+ */
+async function installAdConfig(page: Page, baseUrl: string, text: string): Promise<void> {
+  await page.goto(new URL('assets/config/adConfig.json', baseUrl).href);
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const w = await (await dir.getFileHandle('adConfig', { create: true })).createWritable();
+    await w.write(content);
+    await w.close();
+  }, text);
 }
 
 /** A temporary folder for fixtures made by a test. */

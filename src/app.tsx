@@ -31,12 +31,15 @@ export async function init(): Promise<void> {
 
 let initStarted = false;
 
+/** The first screens' ad managers read the ad configuration once; it is usually read well within this. */
+const AD_CONFIG_WAIT_MS = 1000;
+
 /** The blank start-up screen; runs the init chain once and then gives way to the first screen. */
 export function MyHomePage(): ReactNode {
   useEffect(() => {
     if (initStarted) return;
     initStarted = true;
-    init()
+    Promise.all([init(), AdManager.whenConfigured(AD_CONFIG_WAIT_MS)])
       .then(() => {
         iLog('App初始化工作完成');
         startPageReplace(firstScreen());

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, FakeFileStore, installFakes, type Fakes } from '../../test/fakes';
 import { settings } from '../utils/settings';
 import { AdManager, type SlotName } from './AdManager';
 import { AdPage } from './AdPage';
@@ -122,6 +122,30 @@ describe('a manager with its slot on', () => {
       ['loadSplash', settings.topOnSplashId],
       ['showSplash', settings.topOnSplashId],
     ]);
+  });
+});
+
+describe('waiting for the configuration', () => {
+  it('ends when it has been read, or after the given time when reading hangs', async () => {
+    await fakes.files.write('/documents/adConfig', JSON.stringify({ data: { my_page: on('native_screen') } }));
+    await AdManager.whenConfigured(60_000);
+    expect(AdManager.getAdConfig(AdPage.my_page)).not.toBeNull();
+
+    vi.useFakeTimers();
+    try {
+      const hanging = new FakeFileStore();
+      hanging.exists = () => new Promise<boolean>(() => undefined);
+      installFakes({ files: hanging });
+      let done = false;
+      void AdManager.whenConfigured(1000).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(AdManager.getAdConfig(AdPage.my_page)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -27,6 +27,7 @@ const COPY_NAME = 'adConfig';
  */
 export class AdManager {
   private static adConfig: AdConfigBeanEntity | null = null;
+  private static initRun: Promise<void> | null = null;
 
   readonly pageConfig: AdConfigBeanDataPage | null;
   readonly page: AdPage;
@@ -42,7 +43,19 @@ export class AdManager {
    * Copies the shipped configuration into the documents directory once, then reads that copy.
    * Nothing waits for it; on any failure every slot stays off and the ids keep their built-in values.
    */
-  static async init(): Promise<void> {
+  static init(): Promise<void> {
+    return (AdManager.initRun ??= AdManager.readConfig());
+  }
+
+  /**
+   * Resolves once the configuration has been read, or after at most `ms`: the first screens wait
+   * for it so that their managers see it, but never long.
+   */
+  static whenConfigured(ms: number): Promise<void> {
+    return Promise.race([AdManager.init(), new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+  }
+
+  private static async readConfig(): Promise<void> {
     try {
       const files = platform('files');
       const path = `${await platform('appDirectories').documents()}/${COPY_NAME}`;
@@ -69,6 +82,7 @@ export class AdManager {
 
   static resetForTest(): void {
     AdManager.adConfig = null;
+    AdManager.initRun = null;
     AdIds.resetForTest();
     TopOnInit.resetForTest();
     ToponSplash.resetForTest();

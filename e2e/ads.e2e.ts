@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { adConfig } from './ads-config';
+import { animationsDone, appLogs, launchApp, type App } from './fixture';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const barItem = (a: App, name: string) => a.page.getByRole('navigation').getByRole('button', { name });
+
+async function openHome(adConfigText: string): Promise<App> {
+  const a = await launchApp({ demoAds: true, adConfig: adConfigText });
+  await expect.poll(() => appLogs(a)).toContain('初次创建 HomePage');
+  return a;
+}
+
+describe('ads with every slot switched on', () => {
+  it('shows the banner under the measurement card, the interstitial once, and the native ads of the records and the exit sheet', async () => {
+    app = await openHome(adConfig(true));
+    const a = app;
+    const { page } = a;
+
+    const banner = page.getByTestId('admob-banner');
+    await banner.scrollIntoViewIfNeeded();
+    await expect.poll(() => banner.textContent()).toContain('Test Ad');
+    const card = await page.locator('.stats-card').boundingBox();
+    const box = await banner.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(card!.y + card!.height);
+    expect([box!.width, box!.height]).toEqual([390, 61]);
+
+    // The first arrival on the records after the interstitial has loaded shows it.
+    await expect.poll(() => appLogs(a)).toContain('插屏广告 interstitialAdDidFinishLoading ---- placementID: b65f0c1d2e3b43');
+    await barItem(a, 'History').click();
+    const interstitial = page.getByRole('dialog', { name: 'Test Ad' });
+    await expect.poll(() => interstitial.count()).toBe(1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => interstitial.count()).toBe(0);
+
+    const recordsAd = page.getByTestId('admob-native');
+    await expect.poll(() => recordsAd.count()).toBe(1);
+    expect(await page.locator('.admob-native-frame').getAttribute('data-frame')).toBe('medium');
+
+    // Never again in this run.
+    await barItem(a, 'Decibel').click();
+    await barItem(a, 'History').click();
+    await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe('History');
+    expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    expect(appLogs(a).filter((l) => l.startsWith('插屏广告 interstitialDidShowSucceed'))).toHaveLength(1);
+
+    await page.goBack();
+    const sheet = page.getByRole('dialog');
+    await expect.poll(() => sheet.getByTestId('admob-native').count()).toBe(1);
+    await animationsDone(page);
+    const frame = await sheet.locator('.admob-native-frame').boundingBox();
+    expect(frame!.height).toBe(200);
+    expect(frame!.width).toBeGreaterThanOrEqual(320);
+    expect(frame!.width).toBeLessThanOrEqual(400);
+  });
+});
+
+describe.each([
+  ['every slot switched off', adConfig(false)],
+  ['a configuration copy that is not JSON', '{"data": {"home_page": '],
+])('ads with %s', (_, configText) => {
+  it('shows no ad anywhere, and every screen works', async () => {
+    app = await openHome(configText);
+    const a = app;
+    const { page } = a;
+    await expect.poll(() => appLogs(a)).toContain('AdPage.home_page,banner广告开关关闭');
+    await barItem(a, 'History').click();
+    await expect.poll(() => appLogs(a)).toContain('AdPage.history_page,原生广告开关关闭');
+    await expect.poll(() => page.getByText('No audio records').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').textContent()).toContain('你确定要退出当前页面吗？');
+    expect(await page.getByText('Test Ad').count()).toBe(0);
+    await page.getByRole('button', { name: '取消' }).click();
+    await barItem(a, 'Decibel').click();
+    await page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => appLogs(a).some((l) => l.startsWith('分贝值:'))).toBe(true);
+    expect(await page.getByText('Test Ad').count()).toBe(0);
+  });
+});
