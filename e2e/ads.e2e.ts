@@ -16,11 +16,30 @@ async function openHome(adConfigText: string): Promise<App> {
   return a;
 }
 
-describe('ads with every slot switched on', () => {
-  it('shows the banner under the measurement card, the interstitial once, and the native ads of the records and the exit sheet', async () => {
-    app = await openHome(adConfig(true));
+describe('the splash ad', () => {
+  it('shows over the splash and "Skip" leads to the home screen, once', async () => {
+    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
     const a = app;
     const { page } = a;
+    const ad = page.getByRole('dialog', { name: 'Test Ad' });
+    await expect.poll(() => ad.count()).toBe(1);
+    expect(await page.getByTestId('splash').count()).toBe(1);
+    expect(appLogs(a)).not.toContain('初次创建 HomePage');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect.poll(() => appLogs(a)).toContain('初次创建 HomePage');
+    expect(await ad.count()).toBe(0);
+    await expect.poll(() => page.getByRole('navigation').count()).toBe(1);
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    expect(appLogs(a).filter((l) => l === '初次创建 HomePage')).toHaveLength(1);
+  });
+});
+
+describe('ads with every slot switched on', () => {
+  it('shows the banner under the measurement card, the interstitial once, and the native ads of the records and the exit sheet', async () => {
+    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+    const a = app;
+    const { page } = a;
+    await page.getByRole('button', { name: 'Skip' }).click();
 
     const banner = page.getByTestId('admob-banner');
     await banner.scrollIntoViewIfNeeded();
@@ -68,6 +87,7 @@ describe.each([
     app = await openHome(configText);
     const a = app;
     const { page } = a;
+    expect(appLogs(a)).toContain('AdPage.start_page,开屏广告开关关闭');
     await expect.poll(() => appLogs(a)).toContain('AdPage.home_page,banner广告开关关闭');
     await barItem(a, 'History').click();
     await expect.poll(() => appLogs(a)).toContain('AdPage.history_page,原生广告开关关闭');
