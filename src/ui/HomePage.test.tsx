@@ -13,6 +13,7 @@ import { NavigatorHost } from './widget/NavigatorHost';
 
 // The records tab is another screen's business; here it only has to be built when first shown.
 vi.mock('./HistoryPage', () => ({ HistoryPage: () => <div data-testid="records-page">records</div> }));
+vi.mock('./MyPage', () => ({ MyPage: () => <div data-testid="my-page">my</div> }));
 
 let fakes: Fakes;
 let meter: MeterFakes;

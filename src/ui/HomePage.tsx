@@ -9,6 +9,7 @@ import { startPage } from '../utils/Page';
 import { getScreenUtilInit, myShowBottomSheet } from '../utils/uiExtension';
 import { DecibelPage, type PageController } from './DecibelPage';
 import { HistoryPage } from './HistoryPage';
+import { MyPage } from './MyPage';
 import { BottomBar, type BarItem } from './HomePage/BottomBar';
 import { ExitSheet } from './HomePage/ExitSheet';
 import { Pager, PagerController } from './HomePage/Pager';
@@ -17,11 +18,6 @@ import { useBackHandler } from './widget/NavigatorHost';
 import './HomePage/HomePage.css';
 
 const PAGES = 3;
-
-/** Placeholder for a tab whose screen is not part of the app yet. */
-function EmptyPage({ name }: { name: string }): ReactNode {
-  return <div className="empty-page" data-testid={`${name}-page`} />;
-}
 
 /** The main screen: the pager of the measurement, records and My tabs over the bottom bar. */
 export function HomePage(): ReactNode {
@@ -108,7 +104,7 @@ export function HomePage(): ReactNode {
       case 1:
         return <HistoryPage />;
       default:
-        return <EmptyPage name="my" />;
+        return <MyPage />;
     }
   };
 
