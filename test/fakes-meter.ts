@@ -49,6 +49,14 @@ export class FakeLevelRecorder implements LevelRecorder {
     if (this.holdStops) await new Promise<void>((resolve) => this.heldStops.push(resolve));
     if (this.failStop) throw this.failStop;
   }
+  failureListener: ((message: string) => void) | null = null;
+  setFailureListener(listener: ((message: string) => void) | null) {
+    this.failureListener = listener;
+  }
+  /** Storage refuses the recording's writes, as a full disk does. */
+  failWriting(message = 'QuotaExceededError') {
+    this.failureListener?.(message);
+  }
   /** While set, capture runs but no whole window of input has arrived yet. */
   windowPending = false;
   level() {

@@ -238,6 +238,22 @@ describe('the level poll', () => {
     expect(got).toEqual([80]);
   });
 
+  it('tells the listener at once when the file cannot be written further, and goes on measuring', async () => {
+    const r = await ready();
+    r.start();
+    const got: number[] = [];
+    const errors: string[] = [];
+    r.setDbListener((v) => got.push(v), (m) => errors.push(m));
+    vi.advanceTimersByTime(100);
+    meter.recorder.failWriting();
+    expect(errors).toEqual(['Save failed']);
+    vi.advanceTimersByTime(200);
+    expect(got).toHaveLength(3);
+    r.cancelListener();
+    meter.recorder.failWriting();
+    expect(errors).toHaveLength(1);
+  });
+
   it('keeps one poll feeding the newest listener, and cancel stops it before any tick', async () => {
     const r = await ready();
     const first = vi.fn();

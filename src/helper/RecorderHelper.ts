@@ -37,6 +37,7 @@ export class RecorderHelper {
   /** Start, then each pause and resume, then the end; epoch ms. */
   timeMarks: number[] = [];
   recordPath: string | null = null;
+  private errorListener: ((message: string) => void) | null = null;
 
   private get recorder() {
     return platform('levelRecorder');
@@ -77,6 +78,7 @@ export class RecorderHelper {
       if (this.recorderDir === null) throw new Error('The recording folder is not available');
       const path = `${this.recorderDir}/${Date.now()}.wav`;
       this.recordPath = path;
+      this.recorder.setFailureListener(() => this.errorListener?.(S.current.save_failed));
       this.recorder.recordToFile(path);
       this.isRecording = true;
       this.recordingPaused = false;
@@ -88,8 +90,13 @@ export class RecorderHelper {
     }
   }
 
-  setDbListener(listener: DbListener): void {
+  /**
+   * `onError` hears, with the `save_failed` text, when the recording's file cannot be written
+   * further; the measurement goes on and its file keeps what was written.
+   */
+  setDbListener(listener: DbListener, onError?: (message: string) => void): void {
     this.cancelListener();
+    this.errorListener = onError ?? null;
     this.levelTimer = setInterval(() => {
       if (this.recordingPaused) return;
       const dbfs = this.recorder.level();
@@ -175,6 +182,7 @@ export class RecorderHelper {
   cancelListener(): void {
     if (this.levelTimer !== null) clearInterval(this.levelTimer);
     this.levelTimer = null;
+    this.errorListener = null;
   }
 
   async dispose(): Promise<void> {

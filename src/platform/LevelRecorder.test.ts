@@ -159,11 +159,25 @@ describe('ending a recording while the device is initialised again', () => {
     expect(devices).toHaveLength(2);
   });
 
-  it('reports a writer failure at the close as a failed stop', async () => {
+});
+
+describe('a file that storage refuses', () => {
+  it('reports a file that could not be completed as a failed stop', async () => {
     const recorder = await recording('/documents/recorder/4.wav');
     const stopping = recorder.stop();
     devices[0]!.unanswered.length = 0;
-    devices[0]!.report({ type: 'failed', path: '/documents/recorder/4.wav', message: 'QuotaExceededError' });
+    devices[0]!.report({ type: 'closeFailed', path: '/documents/recorder/4.wav', message: 'QuotaExceededError' });
     await expect(stopping).rejects.toThrow('Recording /documents/recorder/4.wav failed: QuotaExceededError');
+  });
+
+  it('tells of a write that storage refused at once; the stop then completes what was written', async () => {
+    const recorder = await recording('/documents/recorder/5.wav');
+    const failures: string[] = [];
+    recorder.setFailureListener((m) => failures.push(m));
+    devices[0]!.report({ type: 'failed', path: '/documents/recorder/5.wav', message: 'QuotaExceededError' });
+    expect(failures).toEqual(['QuotaExceededError']);
+    const stopping = recorder.stop();
+    devices[0]!.answerCloses();
+    await expect(stopping).resolves.toBeUndefined();
   });
 });

@@ -26,6 +26,11 @@ export interface LevelRecorder {
   /** Ends capture and writing; resolves once the WAV file is complete. */
   stop(): Promise<void>;
   /**
+   * Told at once when writing a recording fails (storage refused it); the file keeps what was
+   * written, with a true header, and capture goes on.
+   */
+  setFailureListener(listener: ((message: string) => void) | null): void;
+  /**
    * dBFS of the latest 100 ms; -100 when not capturing or the format is not 32-bit float; null
    * while capturing but before a whole 100 ms of input has arrived.
    */
@@ -71,6 +76,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
   let capturing = false;
   /** The latest recording started, until a stop takes it. */
   let recording: Recording | null = null;
+  let onFailure: ((message: string) => void) | null = null;
   /** The processor's latest whole window; none yet after a start. */
   let latest: number | null = null;
   let initializing: Promise<unknown> = Promise.resolve();
@@ -86,7 +92,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
         reject(new Error(`The WAV writer did not close ${rec.path}`));
       }, CLOSE_TIMEOUT_MS);
       d.waiters.set(rec.path, (r) => {
-        if (r.type === 'opened') return;
+        if (r.type !== 'closed' && r.type !== 'closeFailed') return;
         clearTimeout(timer);
         d.waiters.delete(rec.path);
         if (r.type === 'closed') resolve();
@@ -149,7 +155,12 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       const d: Device = { stream, context, node, writer, format: settings.format, waiters: new Map(), closing: new Set() };
       writer.onmessage = (e: MessageEvent<WriterReport>) => {
         const r = e.data;
-        if (r.type === 'failed') iLog(`录音文件写入失败:${r.message}`);
+        if (r.type === 'failed') {
+          iLog(`录音文件写入失败:${r.message}`);
+          onFailure?.(r.message);
+        } else if (r.type === 'full') {
+          iLog(`录音文件已达WAV大小上限,录音到此为止:${r.path}`);
+        }
         d.waiters.get(r.path)?.(r);
       };
       node.port.onmessage = (e: MessageEvent<number>) => {
@@ -208,6 +219,10 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       // close is then already under way and this waits for the same one.
       if (device && device !== rec?.device) command(device, { type: 'stop' });
       if (rec) await close(rec);
+    },
+
+    setFailureListener(listener) {
+      onFailure = listener;
     },
 
     level() {

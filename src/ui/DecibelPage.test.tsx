@@ -199,6 +199,20 @@ describe('saving', () => {
     expect([record.minDb, record.avgDb, record.maxDb, record.lat, record.long, record.place]).toEqual([0, 0, 0, null, null, null]);
   });
 
+  it('says save_failed as soon as storage refuses the recording, goes on measuring and saves what it has', async () => {
+    await open();
+    meter.recorder.dbfs = -30;
+    await tap(startPause());
+    await tick(1_000);
+    meter.recorder.failWriting();
+    expect(fakes.toasts.messages).toEqual(['Save failed']);
+    meter.recorder.dbfs = -20;
+    await tick(1_000);
+    expect([text('current-db'), text('elapsed')]).toEqual(['80.00dB', '00:02']);
+    await tap(screen.getByTestId('meter-save'));
+    expect(DecideHelper._instance.data.map((r) => [r.duration, r.maxDb])).toEqual([[2_000, 80]]);
+  });
+
   it('says save_failed and keeps the values shown when the recording cannot be completed', async () => {
     await open();
     await tap(startPause());

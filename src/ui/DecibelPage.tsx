@@ -109,7 +109,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
         startPending.current = false;
         if (recorder.start()) {
           readings.current.clear();
-          recorder.setDbListener(onLevel);
+          recorder.setDbListener(onLevel, toast);
         }
         iLog('刷新状态');
         redraw();

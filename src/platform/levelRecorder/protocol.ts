@@ -20,8 +20,14 @@ export type WriterCommand =
   | { type: 'pause' }
   | { type: 'close' };
 
-/** The writer to the main thread. */
+/**
+ * The writer to the main thread. 'failed' and 'full' come as soon as writing ends early (storage
+ * refused it, or the file reached the WAV size limit); the file then holds what was written, with
+ * a true header. Each close is answered by 'closed', or 'closeFailed' when there is no valid file.
+ */
 export type WriterReport =
   | { type: 'opened'; path: string }
+  | { type: 'failed'; path: string; message: string }
+  | { type: 'full'; path: string; dataBytes: number }
   | { type: 'closed'; path: string; dataBytes: number }
-  | { type: 'failed'; path: string; message: string };
+  | { type: 'closeFailed'; path: string; message: string };

@@ -1,29 +1,9 @@
 import { splitPath } from '../AppDirectories';
 import type { WriterCommand, WriterReport } from './protocol';
-import { WAV_HEADER_BYTES, float32LEBytes, wavHeader } from './wav';
+import { WavFile, type SyncHandle } from './wavFile';
 
 // The synchronous OPFS handle exists only in dedicated workers; the DOM library lacks its types.
-interface SyncAccessHandle {
-  write(data: ArrayBufferView, options?: { at?: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
-
-/**
- * Writes the recording as it arrives. The header's sizes are brought up to date and the file
- * flushed at least every FLUSH_MS, so a recording cut off without a stop still plays.
- */
-const FLUSH_MS = 500;
-
-interface OpenFile {
-  path: string;
-  handle: SyncAccessHandle;
-  sampleRate: number;
-  dataBytes: number;
-  flushedAt: number;
-}
+type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
 
 interface WorkerScope {
   postMessage(message: WriterReport): void;
@@ -31,101 +11,88 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let file: OpenFile | null = null;
-let failedPath: string | null = null;
-let failure = '';
+let file: { path: string; wav: WavFile } | null = null;
+/**
+ * A recording whose writing ended before its close: what its close will answer. `dataBytes` is
+ * null when no file could be made at all.
+ */
+let ended: { path: string; dataBytes: number | null; message: string } | null = null;
 let queue: Promise<void> = Promise.resolve();
 
 const report = (r: WriterReport) => scope.postMessage(r);
 
-async function open(path: string, sampleRate: number): Promise<void> {
+async function open(path: string, sampleRate: number): Promise<WavFile> {
   const parts = splitPath(path);
   const name = parts.pop();
   if (!name) throw new Error(`Invalid path: ${path}`);
   let dir = await navigator.storage.getDirectory();
   for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
   const fh = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
-  const handle = await fh.createSyncAccessHandle();
-  handle.truncate(0);
-  handle.write(wavHeader(0, { sampleRate, channels: 1 }), { at: 0 });
-  handle.flush();
-  file = { path, handle, sampleRate, dataBytes: 0, flushedAt: performance.now() };
+  const wav = new WavFile(await fh.createSyncAccessHandle(), { sampleRate, channels: 1 });
+  wav.begin();
+  return wav;
 }
 
-function syncHeader(f: OpenFile): void {
-  f.handle.write(wavHeader(f.dataBytes, { sampleRate: f.sampleRate, channels: 1 }), { at: 0 });
-  f.handle.flush();
-  f.flushedAt = performance.now();
-}
-
-function finish(f: OpenFile): void {
+/** Runs a step of the open file; a failure has already closed the file at what was written. */
+function write(step: (wav: WavFile) => 'written' | 'full' | void): void {
+  const f = file;
+  if (!f) return;
   try {
-    syncHeader(f);
-  } finally {
-    f.handle.close();
+    if (step(f.wav) !== 'full') return;
+    file = null;
+    ended = { path: f.path, dataBytes: f.wav.dataBytes, message: '' };
+    report({ type: 'full', path: f.path, dataBytes: f.wav.dataBytes });
+  } catch (e) {
+    file = null;
+    ended = { path: f.path, dataBytes: f.wav.dataBytes, message: String(e) };
+    report({ type: 'failed', path: f.path, message: String(e) });
   }
+}
+
+function closeFile(): void {
+  const f = file;
+  file = null;
+  if (f) {
+    try {
+      report({ type: 'closed', path: f.path, dataBytes: f.wav.close() });
+    } catch (e) {
+      report({ type: 'closeFailed', path: f.path, message: String(e) });
+    }
+  } else if (ended) {
+    const { path, dataBytes, message } = ended;
+    report(dataBytes === null ? { type: 'closeFailed', path, message } : { type: 'closed', path, dataBytes });
+  }
+  ended = null;
 }
 
 async function handle(c: WriterCommand): Promise<void> {
   switch (c.type) {
-    case 'open': {
-      if (file) finish(file);
-      file = null;
-      failedPath = null;
+    case 'open':
+      closeFile();
       try {
-        await open(c.path, c.sampleRate);
+        file = { path: c.path, wav: await open(c.path, c.sampleRate) };
         report({ type: 'opened', path: c.path });
       } catch (e) {
-        failedPath = c.path;
-        failure = String(e);
-        report({ type: 'failed', path: c.path, message: failure });
+        ended = { path: c.path, dataBytes: null, message: String(e) };
+        report({ type: 'failed', path: c.path, message: String(e) });
       }
       break;
-    }
-    case 'samples': {
-      const f = file;
-      if (!f) break;
-      const bytes = float32LEBytes(c.samples);
-      f.handle.write(bytes, { at: WAV_HEADER_BYTES + f.dataBytes });
-      f.dataBytes += bytes.byteLength;
-      if (performance.now() - f.flushedAt >= FLUSH_MS) syncHeader(f);
+    case 'samples':
+      write((wav) => wav.append(c.samples));
       break;
-    }
     case 'pause':
-      if (file) syncHeader(file);
+      write((wav) => wav.sync());
       break;
-    case 'close': {
-      const f = file;
-      file = null;
-      if (f) {
-        finish(f);
-        report({ type: 'closed', path: f.path, dataBytes: f.dataBytes });
-      } else if (failedPath !== null) {
-        report({ type: 'failed', path: failedPath, message: failure });
-        failedPath = null;
-      }
+    case 'close':
+      closeFile();
       break;
-    }
-  }
-}
-
-/** A write that fails (storage full) ends the file where it stands; its stop then reports the failure. */
-function abandon(err: unknown): void {
-  const f = file;
-  file = null;
-  if (!f) return;
-  failedPath = f.path;
-  failure = String(err);
-  try {
-    finish(f);
-  } catch {
-    // the handle is unusable; what was flushed stays
   }
 }
 
 scope.onmessage = (e) => {
   e.data.port.onmessage = (m: MessageEvent<WriterCommand>) => {
     const c = m.data;
-    queue = queue.then(() => handle(c)).catch(abandon);
+    // Every step catches its own failures; this only keeps the queue going should one slip by.
+    queue = queue.then(() => handle(c)).catch(() => undefined);
   };
 };

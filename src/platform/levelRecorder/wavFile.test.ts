@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { RECORDING_FORMAT, WAV_HEADER_BYTES, parseWavHeader } from './wav';
+import { MAX_WAV_DATA_BYTES, WavFile, type SyncHandle } from './wavFile';
+
+/** A file in memory that takes at most `room` bytes beyond what it holds, answering as Chromium does when short of quota. */
+class MemoryHandle implements SyncHandle {
+  bytes = new Uint8Array(0);
+  closed = false;
+  flushes = 0;
+  room = Infinity;
+  /** 'code': a refused write returns an error code as its byte count; 'throw': it throws. */
+  refusal: 'code' | 'throw' = 'code';
+
+  write(data: Uint8Array, { at }: { at: number }): number {
+    if (this.closed) throw new Error('closed');
+    const end = at + data.byteLength;
+    const grow = Math.max(0, end - this.bytes.length);
+    if (grow > this.room) {
+      if (this.refusal === 'throw') throw new DOMException('quota', 'QuotaExceededError');
+      // Part of the write may land before the refusal.
+      this.put(data.subarray(0, 3), at);
+      return 4294967288;
+    }
+    this.room -= grow;
+    this.put(data, at);
+    return data.byteLength;
+  }
+  private put(data: Uint8Array, at: number) {
+    if (at + data.byteLength > this.bytes.length) {
+      const next = new Uint8Array(at + data.byteLength);
+      next.set(this.bytes);
+      this.bytes = next;
+    }
+    this.bytes.set(data, at);
+  }
+  truncate(size: number) {
+    const next = new Uint8Array(size);
+    next.set(this.bytes.subarray(0, size));
+    this.bytes = next;
+  }
+  flush() {
+    this.flushes++;
+  }
+  close() {
+    this.closed = true;
+  }
+
+  /** The header's data size, the data really there, and whether they agree. */
+  get wav() {
+    const info = parseWavHeader(this.bytes);
+    return { dataBytes: info?.dataBytes, onDisk: this.bytes.length - WAV_HEADER_BYTES };
+  }
+}
+
+const block = (n: number, value = 0.25) => new Float32Array(n).fill(value);
+
+function started(handle = new MemoryHandle(), options = {}) {
+  let clock = 0;
+  const file = new WavFile(handle, RECORDING_FORMAT, { now: () => clock, ...options });
+  file.begin();
+  return { handle, file, advance: (ms: number) => (clock += ms) };
+}
+
+describe('WavFile', () => {
+  it('writes samples after the header and keeps the header true at each flush and at the close', () => {
+    const { handle, file, advance } = started();
+    file.append(block(100));
+    expect(handle.wav.dataBytes).toBe(0);
+    advance(500);
+    file.append(block(100));
+    expect(handle.wav).toEqual({ dataBytes: 800, onDisk: 800 });
+    file.append(block(25));
+    expect(file.close()).toBe(900);
+    expect(handle.wav).toEqual({ dataBytes: 900, onDisk: 900 });
+    expect(handle.closed).toBe(true);
+    expect(new Float32Array(handle.bytes.slice(WAV_HEADER_BYTES).buffer)[224]).toBe(0.25);
+  });
+
+  it.each(['code', 'throw'] as const)('ends the file at what was written when storage refuses a write (%s)', (refusal) => {
+    const { handle, file } = started();
+    file.append(block(100));
+    handle.room = 1000;
+    handle.refusal = refusal;
+    file.append(block(200));
+    expect(() => file.append(block(200))).toThrow();
+    // The header states exactly the samples that reached the file, and nothing else is there.
+    expect(handle.wav).toEqual({ dataBytes: 1200, onDisk: 1200 });
+    expect(handle.closed).toBe(true);
+    expect(() => file.append(block(1))).toThrow('closed');
+  });
+
+  it('closes at the size limit with the part that fits, and the header stays true', () => {
+    // A stand-in limit of 40 bytes for the 32-bit one.
+    const { handle, file } = started(new MemoryHandle(), { limitBytes: 40 });
+    expect(file.append(block(4))).toBe('written');
+    expect(file.append(block(4))).toBe('written');
+    expect(file.append(block(4))).toBe('full');
+    expect(handle.wav).toEqual({ dataBytes: 40, onDisk: 40 });
+    expect(handle.closed).toBe(true);
+    expect(file.close()).toBe(40);
+  });
+
+  it('has a limit whose RIFF size still fits in 32 bits', () => {
+    expect(MAX_WAV_DATA_BYTES % 4).toBe(0);
+    expect(MAX_WAV_DATA_BYTES + WAV_HEADER_BYTES - 8).toBeLessThanOrEqual(0xffffffff);
+    expect(MAX_WAV_DATA_BYTES + 4 + WAV_HEADER_BYTES - 8).toBeGreaterThan(0xffffffff);
+    expect(MAX_WAV_DATA_BYTES / (44100 * 4) / 3600).toBeCloseTo(6.76, 2);
+  });
+
+  it('fails to begin without leaving a handle open when even the header does not fit', () => {
+    const handle = new MemoryHandle();
+    handle.room = 10;
+    expect(() => new WavFile(handle, RECORDING_FORMAT).begin()).toThrow();
+    expect(handle.closed).toBe(true);
+  });
+});
