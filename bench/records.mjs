@@ -108,7 +108,19 @@ async function benchRecordsTab(browser, baseUrl, preset) {
       if (count !== RECORDS) throw new Error(`expected ${RECORDS} records, found ${count}`);
       times.push(await timeRecordsTab(page));
     }
-    return median(times);
+    // One more record over the large list: the whole list into local storage and its file copy.
+    const saves = [];
+    for (let run = 0; run < RUNS; run++) {
+      const time = Date.now() + run;
+      saves.push(
+        await page.evaluate(async (r) => {
+          const t0 = performance.now();
+          await window.__app.putRecords([r]);
+          return performance.now() - t0;
+        }, { duration: 5000, minDb: 35.5, avgDb: 55.75, maxDb: 80.25, recorderPath: `/documents/recorder/${time}.wav`, time }),
+      );
+    }
+    return { tab: median(times), save: median(saves) };
   } finally {
     await context.close();
   }
@@ -143,10 +155,11 @@ async function benchReport(browser, baseUrl, preset) {
 }
 
 export async function benchRecords({ browser, baseUrl, preset }) {
-  const tab = await benchRecordsTab(browser, baseUrl, preset);
+  const { tab, save } = await benchRecordsTab(browser, baseUrl, preset);
   const report = await benchReport(browser, baseUrl, preset);
   return [
     { name: `records tab shown, ${RECORDS} stored records (all three kinds)`, value: Math.round(tab), unit: 'ms', target: '< 200', ok: tab < 200 },
+    { name: `record saved over ${RECORDS} stored records (local storage and its durable file copy)`, value: Math.round(save), unit: 'ms', target: '< 150', ok: save < 150 },
     { name: 'noise test report rendered at 3x and saved as PNG', value: Math.round(report), unit: 'ms', target: '< 1000', ok: report < 1000 },
   ];
 }
