@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureDir, launchApp, writeSineWav, type App } from './fixture';
-import { measureAndSave, openRecordsTab, putRecords, recording, toast, waitForApp } from './records-fixtures';
+import { measureAndSave, openRecordsTab, putRecords, recording, shot, toast, waitForApp } from './records-fixtures';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -100,6 +100,7 @@ describe('records storage', () => {
     expect(filled).toBeGreaterThan(0);
 
     expect(await measureAndSave(app)).toBe('Save failed');
+    await shot(page, 'meter-save-failed');
     await openRecordsTab(page);
     expect(await page.getByTestId('audio-card').count()).toBe(1);
 
@@ -108,6 +109,7 @@ describe('records storage', () => {
     await page.getByPlaceholder('Please enter remark').fill('A much longer title that will not fit');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('Save failed');
+    await shot(page, 'details-rename-failed');
     expect(await page.getByTestId('item-name').textContent()).toBe('Before');
     expect(await storedList(page)).toBe(before);
 
