@@ -14,7 +14,7 @@ export function DbComparisonPage(): ReactNode {
   const range = (b: BandKey) => s[`db_norm_v${b}`];
   const example = (b: BandKey) => s[`db_norm_t${b}`];
   return getScreenUtilInit(() => (
-    <div className="db-comparison-page">
+    <div className="page-shell db-comparison-page">
       <header className="db-comparison-bar">
         <button type="button" className={`db-comparison-back ${getZeroTextButtonStyle()}`} onClick={() => gotoBack()} data-testid="back">
           <svg viewBox="0 0 24 24" aria-hidden="true">

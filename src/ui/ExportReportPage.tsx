@@ -103,7 +103,7 @@ export function ExportReportPage({ record, itemName }: { record: DecideItem; ite
   } as CSSProperties;
 
   return getScreenUtilInit(() => (
-    <div className="report-page">
+    <div className="page-shell">
       <header className="sub-appbar report-appbar">
         <BackButton className="sub-appbar-back" />
         <h1 className="sub-appbar-title">{S.current.export_report_title}</h1>

@@ -239,7 +239,7 @@ export function HistoryPage(): ReactNode {
 
   const s = S.current;
   return (
-    <div className="history-page">
+    <div className="page-shell history-page">
       <div className="history-status-gap" />
       <header className="history-titlebar">
         {isEdit && (

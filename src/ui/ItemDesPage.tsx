@@ -9,6 +9,7 @@ import { gotoBack, startPage } from '../utils/Page';
 import { toast } from '../utils/toast';
 import { getScreenUtilInit, getZeroTextButtonStyle, myShowDialog } from '../utils/uiExtension';
 import { BackButton } from './widget/BackButton';
+import { ValueCell, ValueRow } from './widget/ValueCell';
 import { ExportReportPage } from './ExportReportPage';
 import { saveFile, saveFileGallerySaver } from './ItemDesPage/exports';
 import { getItemName } from './ItemDesPage/itemName';
@@ -19,15 +20,6 @@ import './ItemDesPage/ItemDesPage.css';
 
 function Arrow() {
   return <img className="item-arrow" src={Assets.getAssetsPath('photo_record_item_right.svg')} alt="" />;
-}
-
-function Stat({ value, label }: { value: number; label: string }) {
-  return (
-    <div className="item-stat">
-      <span className="item-stat-value">{value.toFixed(2)}</span>
-      <span className="item-stat-label">{label}</span>
-    </div>
-  );
 }
 
 function ActionRow({ text, onClick }: { text: string; onClick: () => void }) {
@@ -92,7 +84,7 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
   }
 
   return getScreenUtilInit(() => (
-    <div className="item-page">
+    <div className="page-shell">
       <header className="sub-appbar">
         <BackButton className="sub-appbar-back" />
         <h1 className="sub-appbar-title">{name}</h1>
@@ -112,13 +104,11 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
             </span>
           </div>
           <div className="item-label item-section">{s.item_decibel_data}</div>
-          <div className="item-stats">
-            <Stat value={record.minDb} label={s.item_min_decibel} />
-            <div className="item-stat-rule" />
-            <Stat value={record.avgDb} label={s.item_avg_decibel} />
-            <div className="item-stat-rule" />
-            <Stat value={record.maxDb} label={s.item_max_decibel} />
-          </div>
+          <ValueRow className="item-stats">
+            <ValueCell value={record.minDb.toFixed(2)} label={s.item_min_decibel} />
+            <ValueCell value={record.avgDb.toFixed(2)} label={s.item_avg_decibel} />
+            <ValueCell value={record.maxDb.toFixed(2)} label={s.item_max_decibel} />
+          </ValueRow>
           <div className="item-row">
             <span className="item-label">{s.item_duration}</span>
             <span className="item-value" dir="ltr">

@@ -19,7 +19,7 @@ function LoadFailed() {
 /** A stored picture, whole at first, zoomable up to twice the scale that covers the screen. */
 export function PhotoViewPage({ path }: { path: string }): ReactNode {
   return (
-    <div className="viewer-page">
+    <div className="page-shell viewer-page">
       <ViewerBar title={S.current.photo_view_title} />
       <div className="viewer-body">
         <ZoomableImageView

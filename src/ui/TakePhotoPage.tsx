@@ -54,7 +54,7 @@ function CameraScreen(): ReactNode {
   const shutterImage = view.isPhotoMode ? 'take_cap.svg' : view.recordingVideo ? 'take_recording_t.svg' : 'take_recording_f.svg';
 
   return (
-    <div className="take-page">
+    <div className="page-shell take-page">
       <div className="status-spacer" />
       <header className="take-header">
         <button type="button" className={`take-header-close ${getZeroTextButtonStyle()}`} onClick={() => state.closeButton()} aria-label="Close" data-testid="take-close">

@@ -105,7 +105,7 @@ export function VideoPlayerPage({ path }: { path: string }): ReactNode {
   const width = room.height > 0 ? Math.min(room.width, room.height * ratio) : room.width;
 
   return (
-    <div className="viewer-page">
+    <div className="page-shell viewer-page">
       <ViewerBar title={S.current.video_view_title} />
       <div className="viewer-body" ref={body}>
         {isInitialized ? (

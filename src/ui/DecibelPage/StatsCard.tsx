@@ -1,7 +1,8 @@
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
+import { ValueCell, ValueRow } from '../widget/ValueCell';
 import { setText, useLive, type MeterDisplay, type Shown } from './display';
 
 export interface StatsCardProps {
@@ -22,12 +23,7 @@ const writers = {
 
 function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
   const ref = useLive<HTMLDivElement>(display, writers[kind]);
-  return (
-    <div className="stats-column">
-      <div className="stats-value" data-testid={`${kind}-db`} ref={ref} />
-      <div className="stats-label">{label}</div>
-    </div>
-  );
+  return <ValueCell className="stats-column" valueClassName="stats-value" labelClassName="stats-label" valueRef={ref} testId={`${kind}-db`} label={label} />;
 }
 
 export function StatsCard(p: StatsCardProps): ReactNode {
@@ -39,14 +35,11 @@ export function StatsCard(p: StatsCardProps): ReactNode {
   ] as const;
   return (
     <section className="stats-card">
-      <div className="stats-row">
-        {columns.map((c, i) => (
-          <Fragment key={c.kind}>
-            {i > 0 && <div className="stats-divider" />}
-            <Stat display={p.display} kind={c.kind} label={c.label} />
-          </Fragment>
+      <ValueRow className="stats-row" dividerClassName="stats-divider">
+        {columns.map((c) => (
+          <Stat key={c.kind} display={p.display} kind={c.kind} label={c.label} />
         ))}
-      </div>
+      </ValueRow>
       <div className="stats-elapsed" data-testid="elapsed" ref={elapsed} />
       <div className="stats-buttons">
         <button type="button" className={getZeroTextButtonStyle()} onClick={p.onReset} data-testid="meter-reset">

@@ -8,6 +8,7 @@ import { css } from '../../utils/Color';
 import { getZeroTextButtonStyle, w } from '../../utils/uiExtension';
 import { CustomThumbShape } from '../widget/CustomThumbShape';
 import { Slider } from '../widget/Slider';
+import { ValueCell, ValueRow } from '../widget/ValueCell';
 
 const ACCENT = '#FF0044FF';
 const thumb = new CustomThumbShape(w(7.5));
@@ -27,15 +28,6 @@ export interface AudioCardProps {
   onMark: (record: DecideItem) => void;
 }
 
-function Value({ value, label }: { value: number; label: string }) {
-  return (
-    <div className="audio-value">
-      <span className="audio-value-number">{value.toFixed(2)}</span>
-      <span className="audio-value-label">{label}</span>
-    </div>
-  );
-}
-
 /** One recording: its time, its levels and an inline player. */
 export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
   const { record } = p;
@@ -52,13 +44,11 @@ export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
         )}
       </div>
       <div className="audio-card-body">
-        <div className="audio-values">
-          <Value value={record.minDb} label={S.current.history_min} />
-          <div className="audio-divider" />
-          <Value value={record.avgDb} label={S.current.history_avg} />
-          <div className="audio-divider" />
-          <Value value={record.maxDb} label={S.current.history_max} />
-        </div>
+        <ValueRow>
+          <ValueCell value={record.minDb.toFixed(2)} label={S.current.history_min} />
+          <ValueCell value={record.avgDb.toFixed(2)} label={S.current.history_avg} />
+          <ValueCell value={record.maxDb.toFixed(2)} label={S.current.history_max} />
+        </ValueRow>
         <div className="audio-player">
           <button
             type="button"
