@@ -16,6 +16,7 @@ import { ErrorBoundary } from './ui/widget/ErrorBoundary';
 import { ScreenScalerProvider } from './ui/widget/ScreenScale';
 import { firstScreen } from './ui/firstScreen';
 import { settings } from './utils/settings';
+import { Emitter } from './utils/Emitter';
 
 /** Runs the services every screen needs, in order. */
 export async function init(): Promise<void> {
@@ -66,17 +67,11 @@ export function loadResolvedLocale(): Promise<Locale> {
 
 const localeVersion = {
   value: 0,
-  listeners: new Set<() => void>(),
+  changes: new Emitter(),
 };
 
 function useLocaleVersion(): number {
-  return useSyncExternalStore(
-    (l) => {
-      localeVersion.listeners.add(l);
-      return () => localeVersion.listeners.delete(l);
-    },
-    () => localeVersion.value,
-  );
+  return useSyncExternalStore(localeVersion.changes.subscribe, () => localeVersion.value);
 }
 
 let localeChanges: Promise<void> = Promise.resolve();
@@ -92,7 +87,7 @@ export function onLanguageChange(): Promise<void> {
     if (localeTag(next) === localeTag(currentLocaleParts())) return;
     await loadLocale(next);
     localeVersion.value += 1;
-    for (const l of localeVersion.listeners) l();
+    localeVersion.changes.emit();
   });
   return localeChanges;
 }

@@ -3,10 +3,11 @@ import { iLog } from '../utils/Log';
 import { NetworkService2 } from '../utils/NetworkService2';
 import { PrefKeys, SPHelper } from '../utils/SPHelper';
 import { StringExtension } from '../utils/String';
+import { Emitter } from '../utils/Emitter';
 
 /** A value that tells its listeners when it changes. */
 export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   constructor(private _value: T) {}
   get value(): T {
     return this._value;
@@ -14,12 +15,9 @@ export class ValueNotifier<T> {
   set value(v: T) {
     if (Object.is(v, this._value)) return;
     this._value = v;
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
-  addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
+  readonly addListener = this.changes.subscribe;
 }
 
 function errorText(e: unknown): string {

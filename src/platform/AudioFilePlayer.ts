@@ -1,4 +1,5 @@
 import type { FileStore } from './AppDirectories';
+import { Emitter } from '../utils/Emitter';
 
 /** Position and duration of the file that plays, in ms. */
 export interface PlaybackProgress {
@@ -50,7 +51,7 @@ export function createBrowserAudioFilePlayer(files: FileStore): AudioFilePlayer 
   /** Bumped by every start and stop, so events of an earlier file are ignored. */
   let session = 0;
   let loaded = false;
-  const listeners = new Set<(p: PlaybackProgress) => void>();
+  const progress = new Emitter<PlaybackProgress>();
   let queue: Promise<unknown> = Promise.resolve();
 
   function serial<T>(op: () => Promise<T> | T): Promise<T> {
@@ -62,8 +63,7 @@ export function createBrowserAudioFilePlayer(files: FileStore): AudioFilePlayer 
   function emit(): void {
     if (!audio || !loaded) return;
     const duration = Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : 0;
-    const progress = { position: Math.round(audio.currentTime * 1000), duration };
-    for (const l of listeners) l(progress);
+    progress.emit({ position: Math.round(audio.currentTime * 1000), duration });
   }
 
   function startTimer(): void {
@@ -112,10 +112,7 @@ export function createBrowserAudioFilePlayer(files: FileStore): AudioFilePlayer 
         intervalMs = ms;
         if (timer !== undefined) startTimer();
       }),
-    onProgress(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onProgress: progress.subscribe,
     startPlayer: (req) =>
       serial(async () => {
         const el = requireAudio();

@@ -1,3 +1,5 @@
+import { Emitter } from '../utils/Emitter';
+
 export interface ScreenMetrics {
   /** Logical size of the app's frame in CSS pixels. */
   width: number;
@@ -37,7 +39,7 @@ export function computeMetrics(width: number, height: number): ScreenMetrics {
  */
 export function createBrowserScreenScaler(win: Window = window): ScreenScaler {
   let current = measure();
-  const listeners = new Set<() => void>();
+  const changes = new Emitter();
 
   function measure(): ScreenMetrics {
     const m = computeMetrics(Math.min(win.innerWidth, MAX_FRAME_WIDTH), win.innerHeight);
@@ -54,14 +56,11 @@ export function createBrowserScreenScaler(win: Window = window): ScreenScaler {
     const next = measure();
     if (next.width === current.width && next.height === current.height) return;
     current = next;
-    for (const l of listeners) l();
+    changes.emit();
   });
 
   return {
     metrics: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: changes.subscribe,
   };
 }

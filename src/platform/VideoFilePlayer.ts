@@ -1,5 +1,6 @@
 import type { FileStore } from './AppDirectories';
 import { mediaEvent } from './dom';
+import { Emitter } from '../utils/Emitter';
 
 export interface VideoPlayerValue {
   isInitialized: boolean;
@@ -62,7 +63,7 @@ export function createBrowserVideoFilePlayer(files: FileStore, path: string): Vi
   video.className = 'video-file-player';
   let url: string | null = null;
   let disposed = false;
-  const listeners = new Set<() => void>();
+  const changes = new Emitter();
   let value: VideoPlayerValue = { isInitialized: false, isPlaying: false, position: 0, duration: 0, aspectRatio: 1 };
 
   function update(): void {
@@ -74,7 +75,7 @@ export function createBrowserVideoFilePlayer(files: FileStore, path: string): Vi
       duration: Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0,
       aspectRatio: video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 1,
     };
-    for (const l of listeners) l();
+    changes.emit();
   }
 
   for (const ev of ['timeupdate', 'play', 'playing', 'pause', 'ended', 'durationchange', 'seeked', 'resize']) {
@@ -109,10 +110,7 @@ export function createBrowserVideoFilePlayer(files: FileStore, path: string): Vi
       if (value.isInitialized) video.currentTime = Math.max(0, ms) / 1000;
       return Promise.resolve();
     },
-    addListener(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    addListener: changes.subscribe,
     attachView(container) {
       container.appendChild(video);
       return () => video.remove();
@@ -120,7 +118,7 @@ export function createBrowserVideoFilePlayer(files: FileStore, path: string): Vi
     dispose() {
       if (disposed) return Promise.resolve();
       disposed = true;
-      listeners.clear();
+      changes.clear();
       video.pause();
       video.removeAttribute('src');
       video.load();

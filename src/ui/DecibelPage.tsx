@@ -51,10 +51,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
   const recorder = RecorderHelper.instance;
   const [adManager] = useState(() => new AdManager(AdPage.home_page));
   const [line] = useState(() => new LocationLine('measurement'));
-  const location = useSyncExternalStore(
-    useCallback((l: () => void) => line.subscribe(l), [line]),
-    () => line.snapshot,
-  );
+  const location = useSyncExternalStore(line.subscribe, () => line.snapshot);
   const [display] = useState(() => new MeterDisplay());
   const [bannerView, setBannerView] = useState<ReactNode>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -38,10 +38,7 @@ function CameraScreen(): ReactNode {
       }),
   );
   const view = useSyncExternalStore(state.subscribe, () => state.view);
-  const location = useSyncExternalStore(
-    useCallback((l: () => void) => state.location.subscribe(l), [state]),
-    () => state.location.snapshot,
-  );
+  const location = useSyncExternalStore(state.location.subscribe, () => state.location.snapshot);
   const aspect = captureAspectRatio(useScreenScale());
 
   useEffect(() => {

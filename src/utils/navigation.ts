@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from './Emitter';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -39,7 +40,7 @@ function navIndex(state: unknown): number {
 export class NavigationStack {
   private routes: Route[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private pendingResults: unknown[] = [];
   private leaving = false;
   private snapshot: readonly Route[] = [];
@@ -64,10 +65,7 @@ export class NavigationStack {
     return this.snapshot;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   push<T>(kind: RouteKind, content: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -153,7 +151,7 @@ export class NavigationStack {
 
   private changed(): void {
     this.snapshot = [...this.routes];
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }
 

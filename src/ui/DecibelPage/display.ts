@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { Emitter } from '../../utils/Emitter';
 
 /** What the meter shows; levels in dB (dBFS + 100). */
 export interface Shown {
@@ -18,7 +19,7 @@ export const zeros: Shown = { currentDb: 0, minDb: 0, maxDb: 0, avgDb: 0, elapse
  */
 export class MeterDisplay {
   private current: Shown = zeros;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   get snapshot(): Shown {
     return this.current;
@@ -26,13 +27,10 @@ export class MeterDisplay {
 
   set(s: Shown): void {
     this.current = s;
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 }
 
 /** Keeps an element in step with the display; `write` must be a stable function. */

@@ -4,6 +4,7 @@ import { LocationHelper, positionText } from '../../helper/LocationHelper';
 import type { Position } from '../../platform/PositionProvider';
 import { iLog } from '../../utils/Log';
 import { toast } from '../../utils/toast';
+import { Emitter } from '../../utils/Emitter';
 
 /** The measurement screen re-checks after each tap and has a 10 s fallback; the camera screen neither. */
 export type LocationLineVariant = 'measurement' | 'camera';
@@ -24,7 +25,7 @@ const TIMEOUT_MS = 10_000;
  */
 export class LocationLine {
   private state: LocationLineState = { locationText: '', locationAction: null, position: null, place: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   timeoutPending = false;
@@ -35,23 +36,20 @@ export class LocationLine {
     return this.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   /** The screen has closed: later answers are dropped. */
   dispose(): void {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private set(change: Partial<LocationLineState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...change };
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 
   private get helper() {

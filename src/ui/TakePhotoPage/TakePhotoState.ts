@@ -14,6 +14,7 @@ import { MeterDisplay } from '../DecibelPage/display';
 import { LocationLine } from '../DecibelPage/locationLine';
 import { measuredRecord } from '../DecibelPage/measuredRecord';
 import { Readings } from '../DecibelPage/readings';
+import { Emitter } from '../../utils/Emitter';
 
 /** What the screen draws besides the live values. */
 export interface CameraView {
@@ -52,7 +53,7 @@ export class TakePhotoState {
   readonly location = new LocationLine('camera');
   readonly readings = new Readings();
   private _view: CameraView = { cameraController: null, camera: 'waiting', flashMode: 'off', recordingVideo: false, isPhotoMode: true };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   cameraReady: Promise<void> | null = null;
   /** Switches made on this screen. */
   cameraIndex = 0;
@@ -65,10 +66,7 @@ export class TakePhotoState {
     return this._view;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   get isClosed(): boolean {
     return this.closed;
@@ -77,7 +75,7 @@ export class TakePhotoState {
   private set(change: Partial<CameraView>): void {
     if (this.closed) return;
     this._view = { ...this._view, ...change };
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 
   private get recorder() {
@@ -109,7 +107,7 @@ export class TakePhotoState {
     else this.recorder.cancelListener();
     const controller = this._view.cameraController;
     if (controller) void controller.dispose().catch((e: unknown) => iLog(`释放相机失败: ${String(e)}`));
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private async startMeasurement(): Promise<void> {
