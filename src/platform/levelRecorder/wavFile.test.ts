@@ -1,56 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RECORDING_FORMAT, WAV_HEADER_BYTES, parseWavHeader } from './wav';
-import { MAX_WAV_DATA_BYTES, WavFile, type SyncHandle } from './wavFile';
-
-/** A file in memory that takes at most `room` bytes beyond what it holds, answering as Chromium does when short of quota. */
-class MemoryHandle implements SyncHandle {
-  bytes = new Uint8Array(0);
-  closed = false;
-  flushes = 0;
-  room = Infinity;
-  /** 'code': a refused write returns an error code as its byte count; 'throw': it throws. */
-  refusal: 'code' | 'throw' = 'code';
-
-  write(data: Uint8Array, { at }: { at: number }): number {
-    if (this.closed) throw new Error('closed');
-    const end = at + data.byteLength;
-    const grow = Math.max(0, end - this.bytes.length);
-    if (grow > this.room) {
-      if (this.refusal === 'throw') throw new DOMException('quota', 'QuotaExceededError');
-      // Part of the write may land before the refusal.
-      this.put(data.subarray(0, 3), at);
-      return 4294967288;
-    }
-    this.room -= grow;
-    this.put(data, at);
-    return data.byteLength;
-  }
-  private put(data: Uint8Array, at: number) {
-    if (at + data.byteLength > this.bytes.length) {
-      const next = new Uint8Array(at + data.byteLength);
-      next.set(this.bytes);
-      this.bytes = next;
-    }
-    this.bytes.set(data, at);
-  }
-  truncate(size: number) {
-    const next = new Uint8Array(size);
-    next.set(this.bytes.subarray(0, size));
-    this.bytes = next;
-  }
-  flush() {
-    this.flushes++;
-  }
-  close() {
-    this.closed = true;
-  }
-
-  /** The header's data size, the data really there, and whether they agree. */
-  get wav() {
-    const info = parseWavHeader(this.bytes);
-    return { dataBytes: info?.dataBytes, onDisk: this.bytes.length - WAV_HEADER_BYTES };
-  }
-}
+import { MemoryHandle } from '../../../test/fakes-wav';
+import { RECORDING_FORMAT, WAV_HEADER_BYTES } from './wav';
+import { MAX_WAV_DATA_BYTES, WavFile } from './wavFile';
 
 const block = (n: number, value = 0.25) => new Float32Array(n).fill(value);
 
