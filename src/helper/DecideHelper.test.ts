@@ -94,6 +94,22 @@ describe('DecideHelper', () => {
     expect(tabs).toEqual(['video']);
   });
 
+  it('writes in call order while a thumbnail is made, without holding the lock other tabs wait for', async () => {
+    const store = DecideHelper._instance;
+    let finish: (path: string) => void = () => undefined;
+    vi.spyOn(fakes.thumbnails, 'thumbnailFile').mockReturnValueOnce(new Promise((r) => (finish = r)));
+    const video = store.putItem(rec(1, { videoPath: '/documents/video/a.webm' }), HistoryRecord.video);
+    const audio = store.putItem(rec(2), HistoryRecord.audio);
+    await expect(SPHelper._instance.exclusive(KEY, () => Promise.resolve('free'))).resolves.toBe('free');
+    expect(fakes.prefs.values.has(KEY)).toBe(false);
+    finish('/documents/thumbnails/a.jpg');
+    await Promise.all([video, audio]);
+    expect(stored().map((r) => [r.avgDb, r.videoThumbnailPath])).toEqual([
+      [1, '/documents/thumbnails/a.jpg'],
+      [2, null],
+    ]);
+  });
+
   it('removes records by identity only, still notifying and writing', async () => {
     const store = DecideHelper._instance;
     const a = rec(1);

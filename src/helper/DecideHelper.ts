@@ -50,6 +50,7 @@ export class DecideHelper {
   private snapshots = new WeakMap<DecideItem, RecordSnapshot>();
   private storedText: string | null = null;
   private pending: Change[] = [];
+  private tail: Promise<unknown> = Promise.resolve();
   private unsubscribe: (() => void) | null = null;
 
   init(): void {
@@ -124,21 +125,18 @@ export class DecideHelper {
     }
   }
 
-  /** Shows the change at once, then writes it over the list as stored now, in call order across tabs. */
+  /**
+   * Shows the change at once, then writes it over the list as stored now. This tab's changes are
+   * written in call order; the lock is taken only for the read and write, so a thumbnail being
+   * made here never holds up another tab.
+   */
   private change(change: Change): Promise<void> {
     this.pending.push(change);
     this.items = applyChanges(this.pending, this.stored);
-    return SPHelper._instance.exclusive(PrefKeys.decideList, async () => {
+    const run = this.tail.then(async () => {
       try {
         if (change.kind === 'add') await change.ready;
-        const current = SPHelper._instance.getString(PrefKeys.decideList);
-        const readable = this.readIn(current);
-        const next = applyChanges([change], this.stored);
-        const text = listText(next);
-        if (!readable && current !== null) await this.keepUnreadable(current);
-        if (!(await SPHelper._instance.putString(PrefKeys.decideList, text))) throw new StoreWriteError('记录列表写入失败');
-        this.settle(change);
-        this.written(next, text);
+        await SPHelper._instance.exclusive(PrefKeys.decideList, () => this.write(change));
       } catch (e) {
         iLog(`保存记录失败:${String(e)}`);
         this.settle(change);
@@ -148,6 +146,19 @@ export class DecideHelper {
         throw e;
       }
     });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async write(change: Change): Promise<void> {
+    const current = SPHelper._instance.getString(PrefKeys.decideList);
+    const readable = this.readIn(current);
+    const next = applyChanges([change], this.stored);
+    const text = listText(next);
+    if (!readable && current !== null) await this.keepUnreadable(current);
+    if (!(await SPHelper._instance.putString(PrefKeys.decideList, text))) throw new StoreWriteError('记录列表写入失败');
+    this.settle(change);
+    this.written(next, text);
   }
 
   private settle(change: Change): void {
