@@ -60,6 +60,20 @@ describe('permissions and init', () => {
     expect(r.isRecording).toBe(false);
   });
 
+  it('ends a running recording, its poll with it, before the device is initialised again', async () => {
+    const r = await ready();
+    r.start();
+    const listener = vi.fn();
+    r.setDbListener(listener);
+    meter.recorder.calls.length = 0;
+    await r.init();
+    expect(meter.recorder.calls).toEqual(['stop', 'initialize']);
+    expect([r.isRecording, r.recordPath]).toEqual([false, null]);
+    vi.advanceTimersByTime(500);
+    expect(listener).not.toHaveBeenCalled();
+    expect(r.start()).toBe(true);
+  });
+
   it('cannot start without a recording folder', async () => {
     vi.spyOn(fakes.files, 'createDirectory').mockRejectedValue(new Error('quota'));
     const r = await ready();

@@ -57,6 +57,9 @@ export class RecorderHelper {
   }
 
   async init(): Promise<void> {
+    // The device is replaced under a running recording: it ends here, as a reset would, its
+    // file complete and its poll gone, instead of going on as a recording with nothing behind it.
+    if (this.isRecording) await this.dispose();
     try {
       await this.recorder.initialize({ device: -1, format: 'float32le', sampleRate: 44100, channels: 1 });
     } catch (e) {
