@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { AdManager } from '../src/ad/AdManager';
+import type { FileStore } from '../src/platform/AppDirectories';
 import {
   LoadAdError,
   type AdListener,
@@ -172,4 +174,11 @@ export class FakeMobileAdsClient implements MobileAdsClient {
     if (!ad) throw new Error('no ad was requested');
     return ad;
   }
+}
+
+/** Installs an ad configuration with the given slots on and reads it, as the start-up does. */
+export async function switchAdsOn(files: FileStore, slots: Record<string, string[]>): Promise<void> {
+  const data = Object.fromEntries(Object.entries(slots).map(([page, names]) => [page, Object.fromEntries(names.map((n) => [n, { status: true }]))]));
+  await files.write('/documents/adConfig', JSON.stringify({ data }));
+  await AdManager.init();
 }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, installFakes, type Fakes, freshAppState } from '../../test/fakes';
 import { installMeterFakes, placemark, type MeterFakes } from '../../test/fakes-meter';
+import { switchAdsOn } from '../../test/fakes-ads';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
 import { RecorderHelper } from '../helper/RecorderHelper';
@@ -262,5 +263,16 @@ describe('around the meter', () => {
     await tick(200);
     expect(logs).toContain('AdPage.home_page,banner广告开关关闭');
     expect(document.querySelector('.decibel-banner')).toBeNull();
+  });
+
+  it('shows the loaded banner under the statistics card, at the screen’s width', async () => {
+    await switchAdsOn(fakes.files, { home_page: ['banner_screen'] });
+    await open();
+    await tick(200);
+    expect(fakes.mobileAds.sizeRequests).toEqual([390]);
+    act(() => fakes.mobileAds.last().succeed());
+    const banner = document.querySelector('.decibel-banner');
+    expect(banner?.querySelector('[data-testid="fake-banner-ad"]')).not.toBeNull();
+    expect(document.querySelector('.stats-card')?.compareDocumentPosition(banner!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 });

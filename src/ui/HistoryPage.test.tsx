@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, freshAppState } from '../../test/fakes';
 import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
+import { switchAdsOn } from '../../test/fakes-ads';
 import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
@@ -274,5 +275,32 @@ describe('inline playback', () => {
     expect(control(0)).toHaveAttribute('data-playing', 'false');
     act(() => fakes.audioPlayers[0]!.emit(1000, 4000));
     expect(slider(0)).toHaveAttribute('aria-valuenow', '40');
+  });
+});
+
+describe('native ad', () => {
+  it('asks once for a medium-framed ad and shows it as the last row of the audio list', async () => {
+    await store([audio(NOW - 5000), audio(NOW - 1000)]);
+    await switchAdsOn(fakes.files, { history_page: ['native_screen'] });
+    mount();
+    expect(fakes.mobileAds.ads).toHaveLength(1);
+    act(() => fakes.mobileAds.last().succeed());
+    const ad = screen.getByTestId('fake-native-ad');
+    expect(ad.parentElement?.dataset.frame).toBe('medium');
+    const last = cards().at(-1)!;
+    expect(last.compareDocumentPosition(ad)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    fireEvent.click(tab('Photo'));
+    fireEvent.click(tab('Audio'));
+    expect(fakes.mobileAds.ads).toHaveLength(1);
+  });
+
+  it('logs the failure and leaves the row empty, on an empty audio tab too', async () => {
+    await switchAdsOn(fakes.files, { history_page: ['native_screen'] });
+    const logs = captureLogs();
+    mount();
+    act(() => fakes.mobileAds.last().fail('No fill.'));
+    expect(logs).toContain('LoadAdError(code: 3, domain: test, message: No fill.)');
+    expect(screen.queryByTestId('fake-native-ad')).toBeNull();
+    expect(screen.getByText('No audio records')).toBeInTheDocument();
   });
 });

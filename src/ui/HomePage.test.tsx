@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, historyBack, installFakes, type Fakes, freshAppState } from '../../test/fakes';
 import { installMeterFakes, type MeterFakes } from '../../test/fakes-meter';
 import { installCameraFake } from '../../test/fakes-camera';
+import { switchAdsOn } from '../../test/fakes-ads';
 import { AdManager } from '../ad/AdManager';
 import { S } from '../generated/l10n/l10n';
 import { RecorderHelper } from '../helper/RecorderHelper';
@@ -150,5 +151,41 @@ describe('the back action', () => {
     expect(shownPage()).toBe('2');
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '退出' }));
     expect(fakes.appExit.leaves).toBe(1);
+  });
+});
+
+describe('ads', () => {
+  it('keeps the small-framed exit ad for every exit sheet, and shows none while its slot is off', async () => {
+    await open();
+    await back();
+    expect(within(screen.getByRole('dialog')).queryByTestId('fake-native-ad')).toBeNull();
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+    cleanup();
+    resetNavigationForTest();
+
+    await switchAdsOn(fakes.files, { exit_page: ['native_screen'] });
+    await open();
+    act(() => fakes.mobileAds.last().succeed());
+    for (let i = 0; i < 2; i++) {
+      await back();
+      const ad = within(screen.getByRole('dialog')).getByTestId('fake-native-ad');
+      expect(ad.parentElement?.dataset.frame).toBe('small');
+      await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+    }
+    expect(fakes.mobileAds.ads).toHaveLength(1);
+  });
+
+  it('shows the interstitial at the first arrival on the records after it loaded, never before, never again', async () => {
+    await switchAdsOn(fakes.files, { history_page: ['insert_screen'] });
+    await open();
+    const shows = () => fakes.topOn.ops().filter((op) => op === 'showInterstitial').length;
+    await tap(item('History'));
+    await tap(item('Decibel'));
+    act(() => fakes.topOn.emit('interstitial', 'interstitialAdDidFinishLoading'));
+    expect(shows()).toBe(0);
+    await tap(item('History'));
+    await tap(item('Decibel'));
+    await tap(item('History'));
+    expect(shows()).toBe(1);
   });
 });

@@ -46,30 +46,27 @@ export function adConfigBeanDataToJson(d: AdConfigBeanData): JsonMap {
   return json;
 }
 
+/** Each slot's key and the entity type its object reads as. */
+const SLOT_TYPES = {
+  spread_screen: 'AdConfigBeanDataStartPageSpreadScreen',
+  banner_screen: 'AdConfigBeanDataStartPageBannerScreen',
+  insert_screen: 'AdConfigBeanDataStartPageInsertScreen',
+  native_screen: 'AdConfigBeanDataStartPageNativeScreen',
+} as const;
+
 export function adConfigBeanDataPageFromJson(json: JsonMap): AdConfigBeanDataPage {
   const p = new AdConfigBeanDataPage();
-  p.spread_screen =
-    jsonConvert.convert<AdConfigBeanDataStartPageSpreadScreen>('AdConfigBeanDataStartPageSpreadScreen', json['spread_screen']) ??
-    p.spread_screen;
-  p.banner_screen =
-    jsonConvert.convert<AdConfigBeanDataStartPageBannerScreen>('AdConfigBeanDataStartPageBannerScreen', json['banner_screen']) ??
-    p.banner_screen;
-  p.insert_screen =
-    jsonConvert.convert<AdConfigBeanDataStartPageInsertScreen>('AdConfigBeanDataStartPageInsertScreen', json['insert_screen']) ??
-    p.insert_screen;
-  p.native_screen =
-    jsonConvert.convert<AdConfigBeanDataStartPageNativeScreen>('AdConfigBeanDataStartPageNativeScreen', json['native_screen']) ??
-    p.native_screen;
+  p.spread_screen = jsonConvert.convert<AdConfigBeanDataStartPageSpreadScreen>(SLOT_TYPES.spread_screen, json['spread_screen']) ?? p.spread_screen;
+  p.banner_screen = jsonConvert.convert<AdConfigBeanDataStartPageBannerScreen>(SLOT_TYPES.banner_screen, json['banner_screen']) ?? p.banner_screen;
+  p.insert_screen = jsonConvert.convert<AdConfigBeanDataStartPageInsertScreen>(SLOT_TYPES.insert_screen, json['insert_screen']) ?? p.insert_screen;
+  p.native_screen = jsonConvert.convert<AdConfigBeanDataStartPageNativeScreen>(SLOT_TYPES.native_screen, json['native_screen']) ?? p.native_screen;
   return p;
 }
 
 export function adConfigBeanDataPageToJson(p: AdConfigBeanDataPage): JsonMap {
-  return {
-    spread_screen: nested(p.spread_screen),
-    banner_screen: nested(p.banner_screen),
-    insert_screen: nested(p.insert_screen),
-    native_screen: nested(p.native_screen),
-  };
+  const json: JsonMap = {};
+  for (const key of Object.keys(SLOT_TYPES) as (keyof typeof SLOT_TYPES)[]) json[key] = nested(p[key]);
+  return json;
 }
 
 /** The four slot classes share one layout and so one reader. */
