@@ -79,6 +79,35 @@ describe('ads with every slot switched on', () => {
   });
 });
 
+describe('native ads of the My tab and the about page', () => {
+  it('shows the medium-framed ad on the My tab and the TopOn native view laid out on the about page', async () => {
+    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+    const a = app;
+    const { page } = a;
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await barItem(a, 'My').click();
+    const myAd = page.locator('.my-ad').getByTestId('admob-native');
+    await expect.poll(() => myAd.count()).toBe(1);
+    expect(await myAd.textContent()).toContain('Test Ad');
+    await animationsDone(page);
+    const frame = await page.locator('.my-ad .admob-native-frame').boundingBox();
+    expect(frame!.height).toBe(400);
+    expect(frame!.width).toBeGreaterThanOrEqual(320);
+    expect(frame!.width).toBeLessThanOrEqual(400);
+
+    await page.getByText('Version', { exact: true }).click();
+    const native = page.getByTestId('topon-native');
+    await expect.poll(() => native.count()).toBe(1);
+    expect(await native.textContent()).toContain('Test Ad');
+    await animationsDone(page);
+    const view = await native.boundingBox();
+    const cta = await native.locator('[data-ad-part="cta"]').boundingBox();
+    expect([view!.width, view!.height]).toEqual([390, 340]);
+    expect([cta!.x - view!.x, cta!.y - view!.y, cta!.width, cta!.height]).toEqual([390 - 110, 40, 100, 50]);
+    await expect.poll(() => appLogs(a).some((l) => l.startsWith('原生广告 nativeAdDidShowNativeAd'))).toBe(true);
+  });
+});
+
 describe.each([
   ['every slot switched off', adConfig(false)],
   ['a configuration copy that is not JSON', '{"data": {"home_page": '],
@@ -96,6 +125,14 @@ describe.each([
     await expect.poll(() => page.getByRole('dialog').textContent()).toContain('你确定要退出当前页面吗？');
     expect(await page.getByText('Test Ad').count()).toBe(0);
     await page.getByRole('button', { name: '取消' }).click();
+    await barItem(a, 'My').click();
+    await expect.poll(() => appLogs(a)).toContain('AdPage.my_page,原生广告开关关闭');
+    await page.getByText('Version', { exact: true }).click();
+    await expect.poll(() => appLogs(a)).toContain('AdPage.aboutus_page,原生广告开关关闭');
+    await expect.poll(() => page.getByText('Version 1.0.0').count()).toBe(1);
+    expect(await page.getByText('Test Ad').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.getByText('Version 1.0.0').count()).toBe(0);
     await barItem(a, 'Decibel').click();
     await page.getByTestId('meter-start-pause').click();
     await expect.poll(() => appLogs(a).some((l) => l.startsWith('分贝值:'))).toBe(true);

@@ -12,11 +12,11 @@ const HEADLINE = 'Decibel Meter';
 const BODY = 'Measure, record and report the noise around you.';
 const CTA = 'Open';
 
-/** Our own art: sound waves on a blue sky. A fixed text, so it may be set as markup. */
+/**
+ * Our own art: sound waves, drawn white over the sky gradient of .house-ad-art. A fixed text, so
+ * it may be set as markup; it has no ids, since several creatives share a document.
+ */
 const WAVE_SVG = `<svg viewBox="0 0 200 120" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
-  <defs><linearGradient id="house-ad-sky" x1="0" y1="0" x2="1" y2="1">
-  <stop offset="0" stop-color="#3a6cff"/><stop offset="1" stop-color="#12c2e9"/></linearGradient></defs>
-  <rect width="200" height="120" fill="url(#house-ad-sky)"/>
   ${[18, 34, 50, 66].map((r) => `<path d="M ${100 - r} 70 A ${r} ${r} 0 0 1 ${100 + r} 70" fill="none" stroke="#fff" stroke-opacity="${(1 - r / 90).toFixed(2)}" stroke-width="5" stroke-linecap="round"/>`).join('')}
   <circle cx="100" cy="70" r="7" fill="#fff"/></svg>`;
 
