@@ -1,5 +1,6 @@
 import { decideItemFromJson, decideItemToJson, decideItemToJsonText } from '../generated/json/DecideItem.g';
 import { S } from '../generated/l10n/l10n';
+import { mmss } from '../utils/duration';
 
 export enum DecideType {
   pic = 'pic',
@@ -37,10 +38,6 @@ export function historyRecordText(tab: HistoryRecord): string {
 function wholeSeconds(ms: number): number {
   const s = Math.trunc(ms / 1000);
   return s === 0 ? 1 : s;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** Fixed one decimal, nearest to the value, ties away from zero. */
@@ -83,8 +80,7 @@ export class DecideItem {
   }
 
   getDurationText(): string {
-    const s = wholeSeconds(this.duration);
-    return `${pad2(Math.trunc(s / 60))}:${pad2(s % 60)}`;
+    return mmss(wholeSeconds(this.duration));
   }
 
   getDurationText2(): string {

@@ -3,12 +3,9 @@ import { S } from '../generated/l10n/l10n';
 import type { AudioFilePlayer } from '../platform/AudioFilePlayer';
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
+import { errorText } from '../utils/errorText';
 
 const PROGRESS_INTERVAL_MS = 50;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Plays the WAV of a record. A failed start rejects with the localised message itself (a

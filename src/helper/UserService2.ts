@@ -20,10 +20,6 @@ export class ValueNotifier<T> {
   readonly addListener = this.changes.subscribe;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
-
 export class UserService2 {
   static readonly userInfo = new ValueNotifier<UserInfoData | null>(null);
 
@@ -38,7 +34,7 @@ export class UserService2 {
     try {
       record = UserInfoData.fromJson(StringExtension.toJsonMap(text));
     } catch (e) {
-      iLog(`恢复用户信息失败,${errorText(e)}`);
+      iLog(`恢复用户信息失败,${String(e)}`);
       this.userInfo.value = null;
       return;
     }
@@ -49,7 +45,7 @@ export class UserService2 {
         iLog('恢复用户信息成功');
         this.update(answer);
       },
-      (e: unknown) => iLog(`恢复用户信息失败,${errorText(e)}`),
+      (e: unknown) => iLog(`恢复用户信息失败,${String(e)}`),
     );
   }
 

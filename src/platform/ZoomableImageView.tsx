@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import { platform } from './registry';
+import { useElementSize } from '../ui/widget/useElementSize';
 
 export interface Size {
   width: number;
@@ -80,7 +81,7 @@ export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
   const { path, minScale, initialScale, maxScale } = props;
   const viewRef = useRef<HTMLDivElement>(null);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [view, setView] = useState<Size | null>(null);
+  const view = useElementSize(viewRef);
   const [zoom, setZoom] = useState<ZoomState>({ scale: 1, x: 0, y: 0 });
   const zoomRef = useRef(zoom);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -109,17 +110,6 @@ export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
       if (url) URL.revokeObjectURL(url);
     };
   }, [path]);
-
-  useLayoutEffect(() => {
-    const el = viewRef.current;
-    if (!el) return;
-    const measure = () => setView((old) => (old && old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   const image = load.state === 'ready' ? load.image : null;
   const geom = image !== null && view !== null && view.width > 0 && view.height > 0 && image.width > 0 ? { view, image } : null;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { platform } from '../platform/registry';
@@ -9,13 +9,10 @@ import { ReportSheet } from './ExportReportPage/ReportSheet';
 import { BackButton } from './widget/BackButton';
 import { useScreenScale } from './widget/ScreenScale';
 import './ExportReportPage/ExportReportPage.css';
+import { errorText } from '../utils/errorText';
+import { useElementSize } from './widget/useElementSize';
 
 const PIXEL_RATIO = 3;
-
-interface Size {
-  width: number;
-  height: number;
-}
 
 function pngBytes(dataUrl: string): Uint8Array {
   const comma = dataUrl.indexOf(',');
@@ -24,10 +21,6 @@ function pngBytes(dataUrl: string): Uint8Array {
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
   return bytes;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Renders the marked region at three image pixels per CSS pixel and puts the PNG into the gallery. */
@@ -57,29 +50,14 @@ async function captureScreenshot(region: HTMLElement | null): Promise<void> {
   }
 }
 
-function useSize(ref: RefObject<HTMLElement | null>): Size | null {
-  const [size, setSize] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((old) => (old && old.width === el.offsetWidth && old.height === el.offsetHeight ? old : { width: el.offsetWidth, height: el.offsetHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
-}
-
 /** The noise test report of one record, saved as an image. */
 export function ExportReportPage({ record, itemName }: { record: DecideItem; itemName: string }): ReactNode {
   const body = useRef<HTMLDivElement>(null);
   const region = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
   const metrics = useScreenScale();
-  const bodySize = useSize(body);
-  const sheetSize = useSize(sheet);
+  const bodySize = useElementSize(body, 'offset');
+  const sheetSize = useElementSize(sheet, 'offset');
 
   // The sheet is laid out at the body's full width W plus its margins and shrunk into the region.
   const W = bodySize?.width ?? metrics.width;

@@ -7,6 +7,7 @@ import { getZeroTextButtonStyle } from '../utils/uiExtension';
 import { RoundThumbShape } from './widget/CustomThumbShape';
 import { Slider } from './widget/Slider';
 import { CircularProgress, ViewerBar } from './PhotoViewPage/viewer';
+import { useElementSize } from './widget/useElementSize';
 
 const RED = 'rgb(244, 67, 54)';
 const thumb = new RoundThumbShape(6);
@@ -71,7 +72,7 @@ export function VideoPlayerPage({ path }: { path: string }): ReactNode {
   const [controller] = useState(() => platform('videoFilePlayer')(path));
   const [isInitialized, setIsInitialized] = useState(false);
   const body = useRef<HTMLDivElement>(null);
-  const [room, setRoom] = useState({ width: 0, height: 0 });
+  const room = useElementSize(body) ?? { width: 0, height: 0 };
 
   useEffect(() => {
     iLog(`播放的视频路径:${path}`);
@@ -89,17 +90,6 @@ export function VideoPlayerPage({ path }: { path: string }): ReactNode {
       void controller.dispose();
     };
   }, [controller, path]);
-
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    const measure = () => setRoom({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   const ratio = controller.value.aspectRatio;
   const width = room.height > 0 ? Math.min(room.width, room.height * ratio) : room.width;

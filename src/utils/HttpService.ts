@@ -31,12 +31,6 @@ export function fieldsText(fields: [string, string][]): string {
   return `{${fields.map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof AppException || e instanceof RawTextError) return e.toString();
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
-}
-
 function charsetOf(contentType: string | undefined): string {
   const m = /charset\s*=\s*"?([^";]+)"?/i.exec(contentType ?? '');
   const name = m?.[1]?.trim().toLowerCase();
@@ -93,14 +87,14 @@ export const HttpService = {
         if (e instanceof HandshakeError || e instanceof NetworkError) {
           failures += 1;
           const tls = e instanceof HandshakeError;
-          iLog(`${tls ? 'SSL握手异常' : '网络连接异常'} (重试 ${failures}/${ATTEMPTS}): ${errorText(e)}`);
+          iLog(`${tls ? 'SSL握手异常' : '网络连接异常'} (重试 ${failures}/${ATTEMPTS}): ${String(e)}`);
           if (failures === ATTEMPTS) {
             throw new AppException(tls ? '网络连接异常，请检查网络设置或稍后重试' : '网络连接失败，请检查网络连接');
           }
           await sleep(failures * HttpService.retryDelayMs);
           continue;
         }
-        const text = errorText(e);
+        const text = String(e);
         iLog(`客户端处理异常:${text}`);
         throw new AppException(text);
       }

@@ -1,3 +1,5 @@
+import { mmss } from '../../utils/duration';
+
 /** Every level since the last start, with running statistics so a long measurement costs the same per value. */
 export class Readings {
   readonly values: number[] = [];
@@ -38,7 +40,5 @@ export class Readings {
 
 /** "mm:ss" of whole seconds; the minutes may grow past two digits. */
 export function elapsedText(totalMs: number): string {
-  const secs = Math.trunc(totalMs / 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.trunc(secs / 60))}:${pad(secs % 60)}`;
+  return mmss(totalMs / 1000);
 }

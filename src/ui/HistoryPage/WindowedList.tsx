@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useElementSize } from '../widget/useElementSize';
 
 interface WindowedListProps<T> {
   items: readonly T[];
@@ -23,20 +24,16 @@ export function WindowedList<T>({ items, itemKey, renderItem, estimate, footer, 
   const scroller = useRef<HTMLDivElement>(null);
   const firstRow = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(estimate);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [top, setTop] = useState(0);
+  const view = { top, height: useElementSize(scroller)?.height ?? 0 };
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
-    measure();
-    el.addEventListener('scroll', measure, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', measure);
-      ro?.disconnect();
-    };
+    const onScroll = () => setTop(el.scrollTop);
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
   // Without a measured viewport (first frame, or no layout at all) show a screenful.

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../widget/ErrorBoundary';
+import { useElementSize } from '../widget/useElementSize';
 
 /** Moves the pager from code; the pager itself follows swipes. */
 export class PagerController {
@@ -68,14 +69,11 @@ export function Pager({ controller, pageCount, renderPage, onPageChanged }: Page
     };
   }, [controller, pageCount, build, report, scrollTo]);
 
+  // Keep the shown page in place when the frame changes size.
+  const size = useElementSize(el);
   useEffect(() => {
-    const box = el.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    // Keep the shown page in place when the frame changes size.
-    const ro = new ResizeObserver(() => scrollTo(controller.page));
-    ro.observe(box);
-    return () => ro.disconnect();
-  }, [controller, scrollTo]);
+    if (size) scrollTo(controller.page);
+  }, [size, controller, scrollTo]);
 
   const onScroll = () => {
     const box = el.current;

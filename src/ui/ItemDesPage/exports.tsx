@@ -6,10 +6,7 @@ import { iLog } from '../../utils/Log';
 import { gotoBack } from '../../utils/Page';
 import { toast } from '../../utils/toast';
 import { myShowDialog } from '../../utils/uiExtension';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorText } from '../../utils/errorText';
 
 function showAccessDialog(): void {
   const perms = platform('permissionService');

@@ -3,10 +3,6 @@ import { joinPath } from '../../platform/AppDirectories';
 import { platform } from '../../platform/registry';
 import { iLog } from '../../utils/Log';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
-
 /**
  * Empties the app's cache directory, one entry after the other, keeping the directory itself.
  * Nothing a record refers to lives there (recordings and videos are in the documents directory,
@@ -20,7 +16,7 @@ export async function clearCache(): Promise<void> {
     for (const name of await files.list(dir)) await files.delete(joinPath(dir, name));
     iLog('缓存已清除');
   } catch (e) {
-    iLog(`清除缓存失败: ${errorText(e)}`);
-    throw new Error(S.current.my_clean_cache_fail(errorText(e)));
+    iLog(`清除缓存失败: ${String(e)}`);
+    throw new Error(S.current.my_clean_cache_fail(String(e)));
   }
 }

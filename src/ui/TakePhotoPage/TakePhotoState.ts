@@ -15,6 +15,7 @@ import { LocationLine } from '../DecibelPage/locationLine';
 import { measuredRecord } from '../DecibelPage/measuredRecord';
 import { Readings } from '../DecibelPage/readings';
 import { Emitter } from '../../utils/Emitter';
+import { mmssParts } from '../../utils/duration';
 
 /** What the screen draws besides the live values. */
 export interface CameraView {
@@ -31,12 +32,9 @@ export interface TakePhotoDeps {
   renderPhoto(frame: HTMLVideoElement | null): Promise<Uint8Array>;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "mm:ss" in the message's own form; the minutes may grow past two digits. */
 export function recordingTime(totalMs: number): string {
-  const s = Math.trunc(totalMs / 1000);
-  return S.current.take_recording_time(pad2(Math.trunc(s / 60)), pad2(s % 60));
+  return S.current.take_recording_time(...mmssParts(totalMs / 1000));
 }
 
 /** The file a recording stops with, renamed when its name does not say it is an MP4. */

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useElementSize } from './useElementSize';
 
 /** One line of text at its natural size, scaled down (never up) to the width of its box. */
 export function FitText({ children, align = 'center', className }: { children: ReactNode; align?: 'start' | 'center'; className?: string }): ReactNode {
@@ -6,21 +7,13 @@ export function FitText({ children, align = 'center', className }: { children: R
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
+  const box = useElementSize(outer);
+
   useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const measure = () => {
-      const natural = i.offsetWidth;
-      const room = o.clientWidth;
-      setScale(natural > 0 && room > 0 ? Math.min(1, room / natural) : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(o);
-    return () => ro.disconnect();
-  }, [children]);
+    const natural = inner.current?.offsetWidth ?? 0;
+    const room = box?.width ?? 0;
+    setScale(natural > 0 && room > 0 ? Math.min(1, room / natural) : 1);
+  }, [children, box]);
 
   return (
     <span
