@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, historyBack, installFakes, type Fakes, freshAppState } from '../../test/fakes';
 import { installMeterFakes, type MeterFakes } from '../../test/fakes-meter';
@@ -138,19 +138,20 @@ describe('the back action', () => {
     const sheet = screen.getByRole('dialog');
     expect(sheet).toHaveTextContent('你确定要退出当前页面吗？');
     await tap(within(sheet).getByRole('button', { name: '取消' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // Closing goes through the browser history, whose popstate may come late on a busy machine.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('navigation')).toBeInTheDocument();
 
     await back();
     await tap(screen.getByTestId('sheet-barrier'));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fakes.appExit.leaves).toBe(0);
 
     await tap(item('My'));
     await back();
     expect(shownPage()).toBe('2');
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '退出' }));
-    expect(fakes.appExit.leaves).toBe(1);
+    await waitFor(() => expect(fakes.appExit.leaves).toBe(1));
   });
 });
 
@@ -160,6 +161,7 @@ describe('ads', () => {
     await back();
     expect(within(screen.getByRole('dialog')).queryByTestId('fake-native-ad')).toBeNull();
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     cleanup();
     resetNavigationForTest();
 
@@ -171,6 +173,7 @@ describe('ads', () => {
       const ad = within(screen.getByRole('dialog')).getByTestId('fake-native-ad');
       expect(ad.parentElement?.dataset.frame).toBe('small');
       await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     }
     expect(fakes.mobileAds.ads).toHaveLength(1);
   });
