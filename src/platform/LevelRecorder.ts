@@ -109,7 +109,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
 
   async function shutdown(d: Device): Promise<void> {
     // A recording on this device, or a stop still waiting for its file, is completed first:
-    // ending the writer before it has closed the file would leave the stop waiting for ever.
+    // ending the writer before it has closed the file would cut the file short and fail the stop.
     if (recording?.device === d) close(recording).catch(ignore);
     await Promise.allSettled([...d.closing]);
     for (const t of d.stream.getTracks()) t.stop();
