@@ -4,6 +4,7 @@ import { datePattern } from '../../platform/DateFormatter';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
 import { setText, useLive, type MeterDisplay, type Shown } from '../DecibelPage/display';
+import { ValueCell } from '../widget/ValueCell';
 
 const clock = datePattern('HH:mm');
 const day = datePattern('yyyy-MM-dd');
@@ -25,12 +26,8 @@ function Live({ display, kind, className, testId }: { display: MeterDisplay; kin
 }
 
 function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
-  return (
-    <div className="take-stat">
-      <Live display={display} kind={kind} className="take-stat-value" testId={`take-${kind}`} />
-      <span className="take-stat-label">{label}</span>
-    </div>
-  );
+  const ref = useLive<HTMLDivElement>(display, writers[kind]);
+  return <ValueCell className="take-stat" valueClassName="take-stat-value" labelClassName="take-stat-label" valueRef={ref} testId={`take-${kind}`} label={label} />;
 }
 
 /** The card over the camera picture: level, clock, date, statistics and the place. */
