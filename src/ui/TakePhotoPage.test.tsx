@@ -94,6 +94,16 @@ describe('opening and the overlay', () => {
     expect(text('take-elapsed')).toBe('00:00');
   });
 
+  it('says save_failed as soon as storage refuses the recording, and goes on measuring', async () => {
+    meter.recorder.dbfs = -30;
+    await open();
+    meter.recorder.failWriting();
+    expect(fakes.toasts.messages).toEqual(['Save failed']);
+    meter.recorder.dbfs = -20;
+    await tick(100);
+    expect(text('take-level')).toBe('80.0');
+  });
+
   it.each([
     [390, 844, 2 / 3],
     [360, 740, 0.8],

@@ -115,7 +115,7 @@ export class TakePhotoState {
     if (this.closed) return;
     if (this.recorder.start()) {
       this.readings.clear();
-      this.recorder.setDbListener(this.onLevel);
+      this.recorder.setDbListener(this.onLevel, toast);
     }
   }
 
