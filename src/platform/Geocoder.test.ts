@@ -9,12 +9,10 @@ let server: Server;
 let endpoint: string;
 let reply: { status: number; body: unknown };
 let seen: URL[];
-let arrivals: number[];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push(new URL(req.url ?? '/', 'http://127.0.0.1'));
-    arrivals.push(performance.now());
     res.writeHead(reply.status, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(reply.body));
   });
@@ -26,7 +24,6 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
   seen = [];
-  arrivals = [];
   reply = { status: 200, body: {} };
 });
 
@@ -109,11 +106,19 @@ describe('usage policy of the public service', () => {
 
   it('starts requests at least a second apart', async () => {
     reply.body = { address: {} };
-    const geocoder = createNominatimGeocoder(endpoint, () => 'en');
+    // The starts are taken where the client sends, on the clock it paces itself by: a busy
+    // machine can hold one request back on its way to the server and shrink the gap seen there.
+    const starts: number[] = [];
+    const geocoder = createNominatimGeocoder(endpoint, () => 'en', {
+      fetchFn: (...args) => {
+        starts.push(Date.now());
+        return fetch(...args);
+      },
+    });
     await Promise.all([geocoder.placemarks(HERE.lat, HERE.lon), geocoder.placemarks(north(100), HERE.lon), geocoder.placemarks(north(200), HERE.lon)]);
     expect(seen).toHaveLength(3);
-    const gaps = arrivals.slice(1).map((t, i) => t - arrivals[i]!);
-    // Timers may fire a little early; the server's clock is not the client's.
-    for (const gap of gaps) expect(gap).toBeGreaterThan(980);
+    const gaps = starts.slice(1).map((t, i) => t - starts[i]!);
+    // A timer may fire a millisecond before its time.
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(998);
   }, 10_000);
 });
