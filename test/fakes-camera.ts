@@ -11,6 +11,8 @@ export class FakeCameraController implements CameraController {
   readonly calls: string[] = [];
   failInitialize: Error | null = null;
   failStart: Error | null = null;
+  /** The recording ends, but its file is lost (storage full). */
+  failStop: Error | null = null;
   pictureSize: PictureSize | null = null;
   private recorded = 0;
 
@@ -56,6 +58,7 @@ export class FakeCameraController implements CameraController {
     this.calls.push('stopVideoRecording');
     if (!this.recording) throw new Error('No video is being recorded');
     this.recording = false;
+    if (this.failStop) throw this.failStop;
     const name = `${this.camera.id}-${++this.recorded}${this.device.fileSuffix}`;
     const path = `/cache/camera/${name}`;
     await this.device.files.write(path, new Blob(['video bytes'], { type: 'video/mp4' }));

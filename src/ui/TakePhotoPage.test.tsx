@@ -232,6 +232,20 @@ describe('video', () => {
     expect(text('take-mode')).toBe('Video');
   });
 
+  it('a video whose file was lost saves nothing and leaves the shutter ready for the next one', async () => {
+    await open();
+    await videoMode();
+    await shutter();
+    camera.last!.failStop = new Error('QuotaExceededError');
+    await shutter();
+    expect(logs).toContain('停止录制视频失败: Error: QuotaExceededError');
+    expect(screen.getByTestId('take-shutter').dataset.state).toBe('idle');
+    expect(records()).toHaveLength(0);
+    camera.last!.failStop = null;
+    await shutter();
+    expect(screen.getByTestId('take-shutter').dataset.state).toBe('recording');
+  });
+
   it('never reaches past the list on a device with one camera', async () => {
     camera.cameras = [{ id: 'only', name: 'Only camera' }];
     await open();

@@ -4,7 +4,7 @@ import { AnalyticsHelper, Analyticss } from '../../helper/AnalyticsHelper';
 import { CameraHelper } from '../../helper/CameraHelper';
 import { DecideHelper } from '../../helper/DecideHelper';
 import { RecorderHelper } from '../../helper/RecorderHelper';
-import type { CameraController, FlashMode } from '../../platform/CameraDevice';
+import type { CameraController, FlashMode, RecordedFile } from '../../platform/CameraDevice';
 import { setStatusBarStyle, watchAppLifecycle } from '../../platform/dom';
 import { platform } from '../../platform/registry';
 import { iLog } from '../../utils/Log';
@@ -221,22 +221,19 @@ export class TakePhotoState {
 
   async stopRecording({ isSave = true }: { isSave?: boolean } = {}): Promise<void> {
     try {
-      const controller = this._view.cameraController;
       if (!isSave) {
-        await controller?.stopVideoRecording();
-        this.set({ recordingVideo: false });
+        await this.stopCamera();
         await this.recorder.stop();
         this.recorder.start();
         return;
       }
       let videoPath: string | null = null;
-      const file = controller ? await controller.stopVideoRecording() : null;
+      const file = await this.stopCamera();
       if (file) {
         const target = mp4Path(file);
         if (target.copy) await platform('files').copy(file.path, target.path);
         videoPath = target.path;
       }
-      this.set({ recordingVideo: false });
       await this.recorder.stop({
         call: async (wavPath, totalMs) => {
           const item = this.newRecord(wavPath, totalMs);
@@ -251,6 +248,15 @@ export class TakePhotoState {
       this.recorder.cancelListener();
     } catch (e) {
       iLog(`停止录制视频失败: ${String(e)}`);
+    }
+  }
+
+  /** The camera records no more after a stop, even one that failed, so the shutter is idle again. */
+  private async stopCamera(): Promise<RecordedFile | null> {
+    try {
+      return (await this._view.cameraController?.stopVideoRecording()) ?? null;
+    } finally {
+      this.set({ recordingVideo: false });
     }
   }
 
