@@ -118,7 +118,7 @@ describe('usage policy of the public service', () => {
     await Promise.all([geocoder.placemarks(HERE.lat, HERE.lon), geocoder.placemarks(north(100), HERE.lon), geocoder.placemarks(north(200), HERE.lon)]);
     expect(seen).toHaveLength(3);
     const gaps = starts.slice(1).map((t, i) => t - starts[i]!);
-    // A timer may fire a millisecond before its time.
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(998);
+    // Timers run on a monotonic clock and may fire a little early by the wall clock.
+    for (const gap of gaps) expect(gap).toBeGreaterThan(990);
   }, 10_000);
 });
