@@ -82,11 +82,10 @@ describe('record details', () => {
       expect(field()).not.toHaveFocus();
       fireEvent.change(field(), { target: { value: '  kitchen  ' } });
       fireEvent.click(screen.getByText('Confirm'));
-      await flush();
+      await closed();
+      await waitFor(() => expect(JSON.parse(fakes.prefs.values.get('_decideListKey')!)[0].name).toBe('  kitchen  '));
       expect(r.name).toBe('  kitchen  ');
       expect(screen.getByRole('heading').textContent).toBe('  kitchen  ');
-      expect(JSON.parse(fakes.prefs.values.get('_decideListKey')!)[0].name).toBe('  kitchen  ');
-      expect(screen.queryByPlaceholderText('Please enter remark')).toBeNull();
     });
 
     it('changes nothing when confirmed untouched or cancelled, and stores an empty name after clearing', async () => {
