@@ -46,7 +46,15 @@ export function useLive<T extends HTMLElement>(display: MeterDisplay, write: (el
   return ref;
 }
 
-/** Writes only a text that changed, so unchanged parts are neither laid out nor painted again. */
+/**
+ * Writes only a text that changed, so unchanged parts are neither laid out nor painted again,
+ * and changes the text node in place: a new node would need its style and layout object built.
+ */
 export function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
+  const node = el.firstChild;
+  if (node instanceof Text && node === el.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
 }
