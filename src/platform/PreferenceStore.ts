@@ -1,5 +1,6 @@
 import { iLog } from '../utils/Log';
 import { restoredText, type CopyEnvelope } from './preferenceStore/durableCopy';
+import { readCopies } from './preferenceStore/copyFiles';
 import type { CopyReply, CopyRequest } from './preferenceStore/protocol';
 
 export interface PreferenceStore {
@@ -46,8 +47,6 @@ export interface DurableCopy {
   readAll(): Promise<[string, CopyEnvelope][]>;
 }
 
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
-
 /** The copy in the Origin Private File System, written by a worker; none where the browser has no OPFS. */
 export function createWorkerDurableCopy(): DurableCopy | null {
   if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
@@ -67,18 +66,16 @@ export function createWorkerDurableCopy(): DurableCopy | null {
     };
     return w;
   };
-  const ask = (request: DistributiveOmit<CopyRequest, 'id'>) =>
-    new Promise<[string, CopyEnvelope][]>((resolve, reject) => {
-      worker ??= start();
-      const id = nextId++;
-      waiting.set(id, (reply) => (reply.ok ? resolve(reply.copies) : reject(new Error(reply.message))));
-      worker.postMessage({ ...request, id } as CopyRequest);
-    });
   return {
-    write: async (key, text, previous) => {
-      await ask({ type: 'write', key, text, previous });
-    },
-    readAll: () => ask({ type: 'readAll' }),
+    write: (key, text, previous) =>
+      new Promise<void>((resolve, reject) => {
+        worker ??= start();
+        const id = nextId++;
+        waiting.set(id, (reply) => (reply.ok ? resolve() : reject(new Error(reply.message))));
+        worker.postMessage({ id, key, text, previous } satisfies CopyRequest);
+      }),
+    // Read here, so that a start with nothing to write does not wait for the worker to load.
+    readAll: readCopies,
   };
 }
 

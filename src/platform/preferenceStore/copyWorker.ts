@@ -1,4 +1,5 @@
-import { COPY_FOLDER, nextEnvelope, parseEnvelope, pickSlots, slotKey, slotName, type CopyEnvelope } from './durableCopy';
+import { copyFolder } from './copyFiles';
+import { nextEnvelope, parseEnvelope, pickSlots, slotName, type CopyEnvelope } from './durableCopy';
 import type { CopyReply, CopyRequest } from './protocol';
 
 // The synchronous OPFS handle exists only in dedicated workers; the DOM library lacks its types.
@@ -21,16 +22,6 @@ const scope = self as unknown as WorkerScope;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-async function folder(create: boolean): Promise<FileSystemDirectoryHandle | null> {
-  const root = await navigator.storage.getDirectory();
-  try {
-    return await root.getDirectoryHandle(COPY_FOLDER, { create });
-  } catch (e) {
-    if (!create && e instanceof DOMException && e.name === 'NotFoundError') return null;
-    throw e;
-  }
-}
-
 function readSlot(h: SyncAccessHandle): CopyEnvelope | null {
   const bytes = new Uint8Array(h.getSize());
   h.read(bytes, { at: 0 });
@@ -38,7 +29,7 @@ function readSlot(h: SyncAccessHandle): CopyEnvelope | null {
 }
 
 async function write(key: string, text: string, previous: string | null): Promise<void> {
-  const dir = (await folder(true))!;
+  const dir = (await copyFolder(true))!;
   const handles: SyncAccessHandle[] = [];
   try {
     for (const slot of [0, 1] as const) {
@@ -58,37 +49,14 @@ async function write(key: string, text: string, previous: string | null): Promis
   }
 }
 
-async function readAll(): Promise<[string, CopyEnvelope][]> {
-  const dir = await folder(false);
-  if (!dir) return [];
-  const slots = new Map<string, [CopyEnvelope | null, CopyEnvelope | null]>();
-  for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-    const key = slotKey(name);
-    if (key === null || handle.kind !== 'file') continue;
-    const pair = slots.get(key) ?? [null, null];
-    pair[name.endsWith('.1') ? 1 : 0] = parseEnvelope(await (await (handle as FileSystemFileHandle).getFile()).text());
-    slots.set(key, pair);
-  }
-  const copies: [string, CopyEnvelope][] = [];
-  for (const [key, pair] of slots) {
-    const { newest } = pickSlots(pair);
-    if (newest) copies.push([key, newest]);
-  }
-  return copies;
-}
-
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (e) => {
   const r = e.data;
   queue = queue.then(async () => {
     try {
-      if (r.type === 'write') {
-        await write(r.key, r.text, r.previous);
-        scope.postMessage({ id: r.id, ok: true, copies: [] });
-      } else {
-        scope.postMessage({ id: r.id, ok: true, copies: await readAll() });
-      }
+      await write(r.key, r.text, r.previous);
+      scope.postMessage({ id: r.id, ok: true });
     } catch (err) {
       scope.postMessage({ id: r.id, ok: false, message: String(err) });
     }

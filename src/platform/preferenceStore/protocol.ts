@@ -1,7 +1,8 @@
-import type { CopyEnvelope } from './durableCopy';
+export interface CopyRequest {
+  id: number;
+  key: string;
+  text: string;
+  previous: string | null;
+}
 
-export type CopyRequest =
-  | { id: number; type: 'write'; key: string; text: string; previous: string | null }
-  | { id: number; type: 'readAll' };
-
-export type CopyReply = { id: number; ok: true; copies: [string, CopyEnvelope][] } | { id: number; ok: false; message: string };
+export type CopyReply = { id: number; ok: true } | { id: number; ok: false; message: string };
