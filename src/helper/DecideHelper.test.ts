@@ -233,4 +233,25 @@ describe('DecideHelper', () => {
       ]);
     });
   });
+
+  it('counts mark changes and record changes, and tells its subscribers of each', async () => {
+    const store = DecideHelper._instance;
+    const a = rec(1);
+    const b = rec(2);
+    await store.putItem(a, HistoryRecord.audio);
+    await store.putItem(b, HistoryRecord.audio);
+    const seen: number[] = [];
+    const off = store.subscribe(() => seen.push(store.version));
+    const start = store.version;
+    store.setMarked([a, b], true);
+    expect([a.isSector, b.isSector]).toEqual([true, true]);
+    store.setMarked([a], false);
+    expect([a.isSector, b.isSector]).toEqual([false, true]);
+    await store.removeAllItem([b]);
+    off();
+    store.setMarked([a], true);
+    expect(seen).toEqual([start + 1, start + 2, start + 3]);
+    // Marks are not part of the stored list.
+    expect(stored()).toHaveLength(1);
+  });
 });

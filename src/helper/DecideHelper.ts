@@ -1,5 +1,6 @@
 import { DecideItem, HistoryRecord, historyRecordText } from '../bean/DecideItem';
 import { platform } from '../platform/registry';
+import { Emitter } from '../utils/Emitter';
 import { iLog } from '../utils/Log';
 import { PrefKeys, SPHelper } from '../utils/SPHelper';
 import { listText, mergeStored, readStoredList, recordIdentity, revertUnsaved, type RecordSnapshot } from './decideList';
@@ -44,6 +45,10 @@ export class DecideHelper {
   items: DecideItem[] = [];
   listeners: DecideListener[] = [];
   lastTab: HistoryRecord | null = null;
+  /** Counts every change of the records, their names or their marks, for `useSyncExternalStore`. */
+  version = 0;
+  private readonly changes = new Emitter();
+  readonly subscribe = this.changes.subscribe;
 
   /** The list as last read from or written to the preference, and each record's form there. */
   private stored: DecideItem[] = [];
@@ -92,6 +97,12 @@ export class DecideHelper {
     return done;
   }
 
+  /** Marks records for deletion, or clears their marks. */
+  setMarked(records: readonly DecideItem[], marked: boolean): void {
+    for (const r of records) r.isSector = marked;
+    this.changed();
+  }
+
   addDataListener(listener: DecideListener): void {
     this.listeners.push(listener);
   }
@@ -101,7 +112,13 @@ export class DecideHelper {
     if (i >= 0) this.listeners.splice(i, 1);
   }
 
+  private changed(): void {
+    this.version += 1;
+    this.changes.emit();
+  }
+
   private notify(tab: HistoryRecord | null): void {
+    this.changed();
     const count = this.listeners.length;
     for (const listener of this.listeners) {
       if (this.listeners.length !== count) throw new Error('Concurrent modification during iteration');

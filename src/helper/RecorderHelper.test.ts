@@ -155,6 +155,32 @@ describe('a recording', () => {
     expect(call).toHaveBeenCalledWith(expect.any(String), 20_000 - 1_000 - 1_000 - 3_000 - 9_000);
   });
 
+  it('publishes its state once per change: idle, recording, paused, recording, idle', async () => {
+    const r = await ready();
+    const seen: string[] = [];
+    const off = r.subscribe(() => seen.push(r.state));
+    expect(r.state).toBe('idle');
+    r.start();
+    await r.pause();
+    await r.pause();
+    await r.resume();
+    await r.stop();
+    await r.stop();
+    off();
+    r.start();
+    expect(seen).toEqual(['recording', 'paused', 'recording', 'idle']);
+  });
+
+  it('ends paused recordings as idle in one step', async () => {
+    const r = await ready();
+    r.start();
+    await r.pause();
+    const seen: string[] = [];
+    r.subscribe(() => seen.push(r.state));
+    await r.dispose();
+    expect(seen).toEqual(['idle']);
+  });
+
   it('leaves the marks alone on a repeated pause or resume', async () => {
     const r = await ready();
     r.start();

@@ -1,9 +1,13 @@
 import { S } from '../generated/l10n/l10n';
 import type { PermissionStatus } from '../platform/PermissionService';
 import { platform } from '../platform/registry';
+import { Emitter } from '../utils/Emitter';
 import { iLog } from '../utils/Log';
 
 export type DbListener = (db: number) => void;
+
+/** What the screens show of the measurement: the start picture unless it is `recording`. */
+export type RecorderState = 'idle' | 'recording' | 'paused';
 
 export interface StopCallbacks {
   call?: (path: string, totalMs: number) => unknown;
@@ -31,13 +35,40 @@ export class RecorderHelper {
   }
 
   levelTimer: ReturnType<typeof setInterval> | null = null;
-  isRecording = false;
-  recordingPaused = false;
+  private flags = { isRecording: false, recordingPaused: false };
+  private readonly stateChanges = new Emitter();
+  /** For `useSyncExternalStore` with `state`: told whenever the state changes. */
+  readonly subscribe = this.stateChanges.subscribe;
   recorderDir: string | null = null;
   /** Start, then each pause and resume, then the end; epoch ms. */
   timeMarks: number[] = [];
   recordPath: string | null = null;
   private errorListener: ((message: string) => void) | null = null;
+
+  get isRecording(): boolean {
+    return this.flags.isRecording;
+  }
+  set isRecording(v: boolean) {
+    this.setFlags({ isRecording: v });
+  }
+
+  get recordingPaused(): boolean {
+    return this.flags.recordingPaused;
+  }
+  set recordingPaused(v: boolean) {
+    this.setFlags({ recordingPaused: v });
+  }
+
+  get state(): RecorderState {
+    if (!this.flags.isRecording) return 'idle';
+    return this.flags.recordingPaused ? 'paused' : 'recording';
+  }
+
+  private setFlags(change: Partial<RecorderHelper['flags']>): void {
+    const before = this.state;
+    this.flags = { ...this.flags, ...change };
+    if (this.state !== before) this.stateChanges.emit();
+  }
 
   private get recorder() {
     return platform('levelRecorder');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AdManager } from '../ad/AdManager';
 import { AdPage } from '../ad/AdPage';
 import { HistoryRecord } from '../bean/DecideItem';
@@ -54,7 +54,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
   const location = useSyncExternalStore(line.subscribe, () => line.snapshot);
   const [display] = useState(() => new MeterDisplay());
   const [bannerView, setBannerView] = useState<ReactNode>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const recorderState = useSyncExternalStore(recorder.subscribe, () => recorder.state);
   const readings = useRef(new Readings());
   /** The initialisation this screen started: a start tapped before it has finished waits for it. */
   const initialized = useRef<Promise<void>>(Promise.resolve());
@@ -109,12 +109,10 @@ export function DecibelPage({ pageController }: { pageController: PageController
           recorder.setDbListener(onLevel, toast);
         }
         iLog('刷新状态');
-        redraw();
       });
       return;
     }
     iLog('刷新状态');
-    redraw();
   };
 
   const saveRecord = async (path: string, totalMs: number) => {
@@ -144,14 +142,12 @@ export function DecibelPage({ pageController }: { pageController: PageController
       },
       error: toast,
     });
-    redraw();
   };
 
   const onReset = () => {
     startPending.current = false;
     void recorder.dispose();
     display.set(zeros);
-    redraw();
   };
 
   const onLocationTap = useCallback(() => line.tap(), [line]);
@@ -167,7 +163,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
         <div className={tablet ? 'stats-place tablet' : 'stats-place'}>
           <StatsCard
             display={display}
-            showStart={!recorder.isRecording || recorder.recordingPaused}
+            showStart={recorderState !== 'recording'}
             onReset={onReset}
             onStartPause={onStartPause}
             onSave={onSave}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AdManager } from '../ad/AdManager';
 import { AdPage } from '../ad/AdPage';
 import { HistoryRecord, historyRecordText, type DecideItem } from '../bean/DecideItem';
@@ -60,7 +60,8 @@ export function HistoryPage(): ReactNode {
   const [isEdit, setIsEdit] = useState(false);
   const [play, setPlay] = useState<PlayState>(idle);
   const [adView, setAdView] = useState<ReactNode>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Marks live on the records; the store counts their changes.
+  useSyncExternalStore(store.subscribe, () => store.version);
   const { widthFactor } = useScreenScale();
   const playRef = useRef(play);
   useLayoutEffect(() => {
@@ -130,16 +131,9 @@ export function HistoryPage(): ReactNode {
 
   const onSeek = useCallback((ms: number) => void audioPlayHelper.seekToPlayer(ms), [audioPlayHelper]);
 
-  const onMark = useCallback((record: DecideItem) => {
-    record.isSector = !record.isSector;
-    redraw();
-  }, []);
+  const onMark = useCallback((record: DecideItem) => DecideHelper._instance.setMarked([record], !record.isSector), []);
 
-  const onMarkDay = useCallback((records: DecideItem[]) => {
-    const allMarked = records.every((r) => r.isSector);
-    for (const r of records) r.isSector = !allMarked;
-    redraw();
-  }, []);
+  const onMarkDay = useCallback((records: DecideItem[]) => DecideHelper._instance.setMarked(records, !records.every((r) => r.isSector)), []);
 
   const onOpenTile = useCallback(
     (record: DecideItem) => {
@@ -168,8 +162,7 @@ export function HistoryPage(): ReactNode {
 
   function onSelectAll(): void {
     Analyticss.myLogEvent(AnalyticsHelper.s50006_photo_record);
-    for (const r of tabRecords) r.isSector = !isAllSelected;
-    redraw();
+    DecideHelper._instance.setMarked(tabRecords, !isAllSelected);
   }
 
   function onDelete(): void {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdManager } from '../ad/AdManager';
 import { AdPage } from '../ad/AdPage';
 import { AnalyticsHelper, Analyticss } from '../helper/AnalyticsHelper';
@@ -25,7 +25,6 @@ export function HomePage(): ReactNode {
   const [interAdManager] = useState(() => new AdManager(AdPage.history_page));
   const [exitAdManager] = useState(() => new AdManager(AdPage.exit_page));
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const interstitialPending = useRef(true);
   const exitAdView = useRef<ReactNode>(null);
   const cameraAsking = useRef(false);
@@ -39,8 +38,8 @@ export function HomePage(): ReactNode {
     );
     exitAdManager.loadAdMobNativeAd(
       (view) => {
+        // Read when the exit sheet opens; nothing on this screen shows it.
         exitAdView.current = view as ReactNode;
-        redraw();
       },
       () => undefined,
       { isSmall: true },

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DecideType, type DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { AudioPlayHelper } from '../helper/AudioPlayHelper';
@@ -35,7 +35,9 @@ function ActionRow({ text, onClick }: { text: string; onClick: () => void }) {
 export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
   const [player] = useState(() => new AudioPlayHelper());
   const pendingRemark = useRef<string | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The name is edited on the record itself; the store counts its changes and puts back a name it could not write.
+  const store = DecideHelper._instance;
+  useSyncExternalStore(store.subscribe, () => store.version);
 
   const s = S.current;
   const name = getItemName(record);
@@ -52,11 +54,7 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
           if (pendingRemark.current !== null) {
             record.name = pendingRemark.current;
             // A write that fails puts the old name back.
-            DecideHelper._instance.update().catch(() => {
-              toast(s.save_failed);
-              rebuild();
-            });
-            rebuild();
+            store.update().catch(() => toast(s.save_failed));
           }
           gotoBack();
         }}
