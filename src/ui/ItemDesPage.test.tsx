@@ -7,6 +7,7 @@ import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
 import { overridePlatform } from '../platform/registry';
 import { BaseConstant } from '../utils/BaseConstant';
+import { PrefKeys, SPHelper } from '../utils/SPHelper';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
 import { NavigatorHost } from './widget/NavigatorHost';
 import { ItemDesPage } from './ItemDesPage';
@@ -16,7 +17,12 @@ let fakes: RecordFakes;
 const WAV = '/documents/recorder/1750000000000.wav';
 /** Log lines of the action under test, without the player's start-up and the record's storing. */
 const actionLogs = (logs: string[]) => logs.filter((l) => !l.startsWith('初始化播放器') && !l.startsWith('存入记录'));
-const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
+// Past the screen's own timers and every write the store has queued, however busy the machine.
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+    await SPHelper._instance.exclusive(PrefKeys.decideList, () => Promise.resolve());
+  });
 
 const rec = (fields: Partial<DecideItem> = {}) =>
   Object.assign(new DecideItem(), { time: new Date(2025, 0, 2, 3, 4, 5).getTime(), duration: 61_000, minDb: 0, avgDb: 0, maxDb: 0, recorderPath: WAV, ...fields });
