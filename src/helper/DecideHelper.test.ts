@@ -65,6 +65,16 @@ describe('DecideHelper', () => {
     expect(DecideHelper._instance.items).toEqual([]);
   });
 
+  it('reloads from the preference when initialised again', async () => {
+    const store = await freshStore('[{"avgDb":1}]');
+    fakes.prefs.values.set(KEY, '[{"avgDb":2},{"avgDb":3}]');
+    store.init();
+    expect(store.items.map((r) => r.avgDb)).toEqual([2, 3]);
+    store.init();
+    await store.putItem(rec(4), HistoryRecord.audio);
+    expect(stored().map((r) => r.avgDb)).toEqual([2, 3, 4]);
+  });
+
   it('lists newest first, stores oldest first, and tells listeners the tab before writing', async () => {
     const store = DecideHelper._instance;
     const seen: (string | null)[] = [];

@@ -61,11 +61,12 @@ export class DecideHelper {
   init(): void {
     this.stored = [];
     this.snapshots = new WeakMap();
+    this.storedText = null;
     this.pending = [];
     this.readIn(SPHelper._instance.getString(PrefKeys.decideList));
     this.unsubscribe?.();
     this.unsubscribe = SPHelper._instance.onExternalChange((key) => {
-      if (key === PrefKeys.decideList || key === null) void this.refresh();
+      if (key === PrefKeys.decideList || key === null) this.refresh().catch((e: unknown) => iLog(`读取其他页面的记录失败:${String(e)}`));
     });
   }
 
