@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
 import { measureAndSave, openRecordsTab, putRecords, recording, shot, toast, waitForApp } from './records-fixtures';
 
 let app: App | undefined;
@@ -116,5 +116,32 @@ describe('records storage', () => {
     await reload(app);
     expect(await storedList(page)).toBe(before);
     expect(await page.evaluate(() => window.__app!.records().map((r) => r.name))).toEqual(['Before']);
+  });
+
+  it('refuses a record whose file copy does not fit in the storage quota, and keeps the list as it was', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForApp(app);
+    await putRecords(page, [recording(T0)]);
+    const before = await storedList(page);
+    const cdp = await app.context.newCDPSession(page);
+    const origin = new URL(app.baseUrl).origin;
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
+
+    const refused = await putRecords(page, [recording(T0 + 60_000, { place: 'x'.repeat(200_000) })]).then(
+      () => false,
+      () => true,
+    );
+    expect(refused).toBe(true);
+    expect(appLogs(app).filter((l) => l.startsWith('偏好副本写入失败:'))).toHaveLength(1);
+    expect(await storedList(page)).toBe(before);
+    expect(await page.evaluate(() => window.__app!.records().length)).toBe(1);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await reload(app);
+    expect(await storedList(page)).toBe(before);
+    await putRecords(page, [recording(T0 + 120_000)]);
+    expect(await storedRecords(page)).toHaveLength(2);
   });
 });
