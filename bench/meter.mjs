@@ -13,6 +13,7 @@ const COST_RUNS = Number(process.env.BENCH_COST_RUNS ?? 3);
 const COST_S = Number(process.env.BENCH_COST_S ?? 20);
 const COST_WARMUP_MS = 3_000;
 const STEP_COUNT = 6;
+const PAINT_RUNS = 12;
 const STARTUP_RUNS = 5;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -345,6 +346,38 @@ async function stepResponse(executablePath, baseUrl, preset, dir) {
   }
 }
 
+/**
+ * First contentful paint of a cold load (a fresh profile each time, so nothing is cached and no
+ * service worker answers), ours against a bare page of one line of text, runs interleaved.
+ */
+async function firstPaint(executablePath, baseUrl, bareUrl) {
+  const fcp = async (url) => {
+    const browser = await launchBare(executablePath, []);
+    try {
+      const page = await browser.newPage();
+      await page.send('Page.navigate', { url });
+      const expr = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null`;
+      await page.until(`(${expr}) !== null`);
+      return await page.eval(expr);
+    } finally {
+      await browser.close();
+    }
+  };
+  const ours = [];
+  const bare = [];
+  for (let run = 0; run < PAINT_RUNS; run++) {
+    ours.push(await fcp(baseUrl));
+    bare.push(await fcp(new URL('paint', bareUrl).href));
+  }
+  const a = median(ours);
+  const b = median(bare);
+  return [
+    { name: `first contentful paint, cold load (median of ${PAINT_RUNS}; ${range(ours, 0)})`, value: a, unit: 'ms', target: '', ok: true },
+    { name: `first contentful paint, bare page of one text line (median of ${PAINT_RUNS}; ${range(bare, 0)})`, value: b, unit: 'ms', target: '', ok: true },
+    { name: 'first contentful paint: ours / bare', value: a / b, unit: '×', target: '≤ 2', ok: a / b <= 2 },
+  ];
+}
+
 /** Cold starts: navigation to the gauge's first paint, and the JavaScript fetched before it. */
 async function startup(executablePath, baseUrl, preset) {
   const browser = await launch(executablePath);
@@ -404,6 +437,7 @@ export async function benchMeter({ executablePath, baseUrl, bareUrl, preset, dir
     cost: () => movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir),
     step: () => stepResponse(executablePath, baseUrl, preset, dir),
     long: () => longRun(executablePath, baseUrl, preset, dir),
+    paint: () => firstPaint(executablePath, baseUrl, bareUrl),
     startup: () => startup(executablePath, baseUrl, preset),
   };
   const rows = [];

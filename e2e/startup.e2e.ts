@@ -25,6 +25,29 @@ const record = (time: number, avgDb: number) => ({
 });
 
 describe('start-up', () => {
+  it('paints the splash from the page itself before any script runs, and the app takes it over unchanged', async () => {
+    // Where each picture lies and what lies behind them, read in one go (the splash lasts about a second).
+    const layout = (page: App['page'], root: string) =>
+      page
+        .waitForFunction((sel) => {
+          const el = document.querySelector(sel);
+          const images = el ? [...el.querySelectorAll('img')] : [];
+          if (!el || images.length !== 2 || !images.every((i) => i.complete && i.naturalWidth > 0)) return null;
+          const box = (e: Element) => [...Object.values(e.getBoundingClientRect().toJSON() as Record<string, number>)].map((v) => Math.round(v * 3));
+          return { page: box(el), images: images.map((i) => [new URL(i.src).pathname.split('/').pop(), ...box(i)]), background: getComputedStyle(el).backgroundImage };
+        }, root, { timeout: 15_000 })
+        .then((h) => h.jsonValue());
+    // Scripts held back: what the page alone paints.
+    app = await launchApp({ serviceWorkers: 'block', beforeLoad: (c) => c.route('**/*.js', (r) => r.abort()) });
+    const fromHtml = await layout(app.page, '#boot-splash');
+    await app.close();
+
+    app = await launchApp({ serviceWorkers: 'block' });
+    const fromScript = await layout(app.page, '[data-testid="splash"]');
+    expect(fromScript).toEqual(fromHtml);
+    expect(await app.page.locator('#boot-splash').count()).toBe(0);
+  });
+
   it('runs the init chain in order and serves the web app manifest', async () => {
     app = await launchApp();
     const { page } = app;

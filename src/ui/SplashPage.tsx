@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Assets } from '../utils/assets';
 import { navigationStack } from '../utils/navigation';
 import { startPageReplace } from '../utils/Page';
@@ -29,6 +29,9 @@ function afterFirstFrame(run: () => void): () => void {
 /** The first screen: asks once for the agreement, starts the SDKs, then gives way to the home screen. */
 export function SplashPage(): ReactNode {
   const [state] = useState(() => new SplashState({ askAgreement, goHome: () => startPageReplace(<HomePage />) }));
+
+  // The page's HTML paints this screen before the script runs; from this frame on it is ours.
+  useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
 
   useEffect(() => {
     const cancel = afterFirstFrame(() => state.onFirstFrame());
