@@ -141,7 +141,7 @@ describe('camera screen', () => {
     if (process.env.SCREENSHOT_DIR) writeFileSync(join(process.env.SCREENSHOT_DIR, 'camera-photo-file.png'), (await readFile(page, r.picturePath as string))!);
     await expect.poll(() => page.locator('.media-tile img').count()).toBe(1);
     await shot(page, 'camera-photo-record');
-    expect(appLogs(app)).not.toContain('拍照失败');
+    expect(appLogs(app).filter((l) => l.startsWith('拍照失败'))).toEqual([]);
   });
 
   it('records a video that plays in the viewer with a thumbnail and the length of its sound', async () => {
@@ -153,7 +153,7 @@ describe('camera screen', () => {
     await page.getByTestId('take-shutter').click();
     await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
     await expect.poll(() => page.getByRole('tab', { name: 'Video' }).getAttribute('aria-selected')).toBe('true');
-    expect(await liveCameraTracks(page)).toBe(0);
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
 
     const records = await storedRecords(page);
     expect(records).toHaveLength(1);
