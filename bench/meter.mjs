@@ -110,6 +110,20 @@ const CAPTURE = `(() => {
 
 const START = `document.querySelector('[data-testid="meter-start-pause"]').click()`;
 
+// Opens the camera screen, which measures by itself, and counts the levels it shows (it logs none).
+const OPEN_CAMERA = `(async () => {
+  [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('Camera')).click();
+  const t0 = performance.now();
+  let level;
+  while (!(Number((level = document.querySelector('[data-testid="take-level"]'))?.textContent) > 0)) {
+    if (performance.now() - t0 > 20000) throw new Error('the camera screen shows no level');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const times = [];
+  window.__levelTimes = () => times;
+  new MutationObserver(() => times.push(performance.now())).observe(level, { subtree: true, childList: true, characterData: true });
+})()`;
+
 function cpuTicksMs(file) {
   if (!existsSync(file)) return null;
   const stat = readFileSync(file, 'utf8');
@@ -205,22 +219,24 @@ const range = (xs, digits = 1) => `${Math.min(...xs).toFixed(digits)}–${Math.m
  * microphone and writes one number, both fed the same swaying tone (every reading differs) in
  * browsers with the same flags, for the same time, runs interleaved.
  */
-async function movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir) {
+async function movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir, camera = false) {
   const tone = writeTone(dir, -23, 4, 6);
   const ours = [];
   const bare = [];
   for (let run = 0; run < COST_RUNS; run++) {
-    ours.push(await costRun(executablePath, tone, baseUrl, [preset, CAPTURE], START));
-    bare.push(await costRun(executablePath, tone, bareUrl, [preset], null));
+    ours.push(await costRun(executablePath, tone, baseUrl, [preset, CAPTURE], camera ? OPEN_CAMERA : START));
+    bare.push(await costRun(executablePath, tone, camera ? new URL('camera', bareUrl).href : bareUrl, [preset], null));
   }
   const rows = [];
+  const screen = camera ? 'camera screen with its preview' : 'measuring';
+  const reference = camera ? 'bare page with the camera preview' : 'bare reference page';
   const figure = (key, label, limit) => {
     const a = median(ours.map((c) => c[key]));
     const b = median(bare.map((c) => c[key]));
     const each = `${COST_RUNS} × ${COST_S} s, median`;
-    rows.push({ name: `${label}, measuring a swaying level (${each}; ${range(ours.map((c) => c[key]))})`, value: a, unit: 'ms/s', target: '', ok: true });
-    rows.push({ name: `${label}, bare reference page, same input (${each}; ${range(bare.map((c) => c[key]))})`, value: b, unit: 'ms/s', target: '', ok: true });
-    if (limit) rows.push({ name: `${label}: ours / bare`, value: a / b, unit: '×', target: `≤ ${limit}`, ok: a / b <= limit });
+    rows.push({ name: `${label}, ${screen}, swaying level (${each}; ${range(ours.map((c) => c[key]))})`, value: a, unit: 'ms/s', target: '', ok: true });
+    rows.push({ name: `${label}, ${reference}, same input (${each}; ${range(bare.map((c) => c[key]))})`, value: b, unit: 'ms/s', target: '', ok: true });
+    if (limit) rows.push({ name: `${label}, ${camera ? 'camera' : 'meter'}: ours / bare`, value: a / b, unit: '×', target: `≤ ${limit}`, ok: a / b <= limit });
   };
   figure('main', 'renderer main thread CPU', 1.25);
   figure('browser', 'whole browser CPU (all processes)', 2);
@@ -435,6 +451,7 @@ export async function benchMeter({ executablePath, baseUrl, bareUrl, preset, dir
   const parts = {
     levels: () => levelErrors(executablePath, baseUrl, preset, dir),
     cost: () => movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir),
+    cameraCost: () => movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir, true),
     step: () => stepResponse(executablePath, baseUrl, preset, dir),
     long: () => longRun(executablePath, baseUrl, preset, dir),
     paint: () => firstPaint(executablePath, baseUrl, bareUrl),
