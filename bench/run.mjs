@@ -29,7 +29,7 @@ const only = process.env.BENCH_ONLY?.split(',');
 
 /** The bare reference page, from an origin of its own on the loopback interface. */
 async function serveBare() {
-  const files = { '/': ['index.html', 'text/html'], '/level-worklet.js': ['level-worklet.js', 'text/javascript'], '/paint': ['paint.html', 'text/html'], '/camera': ['camera.html', 'text/html'] };
+  const files = { '/': ['index.html', 'text/html'], '/level-worklet.js': ['level-worklet.js', 'text/javascript'], '/paint': ['paint.html', 'text/html'], '/camera': ['camera.html', 'text/html'], '/level.js': ['level.js', 'text/javascript'] };
   const server = createServer((req, res) => {
     const file = files[new URL(req.url ?? '/', 'http://127.0.0.1').pathname];
     if (!file) return void res.writeHead(404).end();
