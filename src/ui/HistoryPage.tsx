@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AdManager } from '../ad/AdManager';
 import { AdPage } from '../ad/AdPage';
 import { HistoryRecord, historyRecordText, type DecideItem } from '../bean/DecideItem';
@@ -6,30 +6,20 @@ import { S } from '../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss, type AnalyticsEvent } from '../helper/AnalyticsHelper';
 import { AudioPlayHelper } from '../helper/AudioPlayHelper';
 import { DecideHelper, type DecideListener } from '../helper/DecideHelper';
-import { Assets } from '../utils/assets';
 import { currentLocaleParts } from '../utils/locale';
 import { iLog } from '../utils/Log';
 import { startPage } from '../utils/Page';
 import { toast } from '../utils/toast';
-import { getZeroTextButtonStyle } from '../utils/uiExtension';
 import { AudioCard } from './HistoryPage/AudioCard';
+import { EditTitleBar } from './HistoryPage/EditTitleBar';
 import { formatDate, loadHistoryData, recordKey, tabRecordsOf, type HistoryData } from './HistoryPage/historyData';
 import { MediaGrid } from './HistoryPage/MediaGrid';
+import { useInlinePlayback } from './HistoryPage/useInlinePlayback';
 import { WindowedList } from './HistoryPage/WindowedList';
 import { useScreenScale } from './widget/ScreenScale';
 import { FitText } from './widget/FitText';
 import { ItemDesPage } from './ItemDesPage';
 import './HistoryPage/HistoryPage.css';
-
-interface PlayState {
-  playRecord: DecideItem | null;
-  isPlay: boolean;
-  isPause: boolean;
-  playPosition: number | null;
-  playDuration: number | null;
-}
-
-const idle: PlayState = { playRecord: null, isPlay: false, isPause: false, playPosition: null, playDuration: null };
 
 const tabs: { tab: HistoryRecord; label: () => string; event: AnalyticsEvent }[] = [
   { tab: HistoryRecord.audio, label: () => S.current.history_audio_record, event: AnalyticsHelper.s50003_photo_record },
@@ -58,15 +48,11 @@ export function HistoryPage(): ReactNode {
   const [data, setData] = useState<HistoryData>(() => loadHistoryData(store.data));
   const [currentTab, setCurrentTab] = useState<HistoryRecord>(() => store.lastTab ?? HistoryRecord.audio);
   const [isEdit, setIsEdit] = useState(false);
-  const [play, setPlay] = useState<PlayState>(idle);
   const [adView, setAdView] = useState<ReactNode>(null);
   // Marks live on the records; the store counts their changes.
   useSyncExternalStore(store.subscribe, () => store.version);
   const { widthFactor } = useScreenScale();
-  const playRef = useRef(play);
-  useLayoutEffect(() => {
-    playRef.current = play;
-  });
+  const { play, onControl, onSeek } = useInlinePlayback(audioPlayHelper);
 
   const tabRecords = tabRecordsOf(data, currentTab);
   const selectedRecords = tabRecords.filter((r) => r.isSector);
@@ -86,50 +72,13 @@ export function HistoryPage(): ReactNode {
     };
     // A change between the first render and now would otherwise be missed.
     setData((d) => (sameRecords(d.allRecords, helper.data) ? d : loadHistoryData(helper.data)));
-    audioPlayHelper.progressListener = (position, duration) => setPlay((s) => ({ ...s, playPosition: position, playDuration: duration }));
     helper.addDataListener(call);
     adManager.loadAdMobNativeAd(
       (view) => setAdView(view as ReactNode),
       (message) => iLog(message),
     );
     return () => helper.removeDataListener(call);
-  }, [adManager, audioPlayHelper, loadData]);
-
-  const startPlay = useCallback(
-    async (record: DecideItem) => {
-      setPlay((s) => ({ ...s, isPause: false, playDuration: null, playRecord: record }));
-      try {
-        await audioPlayHelper.play(record, { stopCall: () => setPlay((s) => ({ ...s, isPlay: false })) });
-        setPlay((s) => ({ ...s, isPlay: true }));
-      } catch (e) {
-        setPlay((s) => ({ ...s, isPlay: false, playRecord: null }));
-        toast(String(e));
-      }
-    },
-    [audioPlayHelper],
-  );
-
-  const onControl = useCallback(
-    (record: DecideItem) => {
-      const s = playRef.current;
-      if (s.playRecord !== record || !s.isPlay) {
-        void startPlay(record);
-      } else if (s.isPause) {
-        audioPlayHelper.resume().then(
-          () => setPlay((p) => ({ ...p, isPause: false })),
-          () => undefined,
-        );
-      } else {
-        audioPlayHelper.pause().then(
-          () => setPlay((p) => ({ ...p, isPause: true })),
-          () => undefined,
-        );
-      }
-    },
-    [audioPlayHelper, startPlay],
-  );
-
-  const onSeek = useCallback((ms: number) => void audioPlayHelper.seekToPlayer(ms), [audioPlayHelper]);
+  }, [adManager, loadData]);
 
   const onMark = useCallback((record: DecideItem) => DecideHelper._instance.setMarked([record], !record.isSector), []);
 
@@ -234,23 +183,7 @@ export function HistoryPage(): ReactNode {
   return (
     <div className="page-shell history-page">
       <div className="history-status-gap" />
-      <header className="history-titlebar">
-        {isEdit && (
-          <button type="button" className={`history-bar-action start ${getZeroTextButtonStyle()}`} onClick={onCancelEdit}>
-            {s.history_cancel_edit}
-          </button>
-        )}
-        <h1 className="history-title">{s.history_title}</h1>
-        {isEdit ? (
-          <button type="button" className={`history-bar-action end ${getZeroTextButtonStyle()}`} onClick={onSelectAll}>
-            {isAllSelected ? s.history_cancel_select_all : s.history_select_all}
-          </button>
-        ) : (
-          <button type="button" className={`history-edit ${getZeroTextButtonStyle()}`} data-testid="history-edit" onClick={onEdit}>
-            <img src={Assets.getAssetsPath('history_edit.svg')} alt="" />
-          </button>
-        )}
-      </header>
+      <EditTitleBar isEdit={isEdit} isAllSelected={isAllSelected} onEdit={onEdit} onCancelEdit={onCancelEdit} onSelectAll={onSelectAll} />
       <div className="history-tabs" role="tablist">
         {tabs.map((t) => (
           <button
