@@ -85,7 +85,9 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
     <div className="page-shell">
       <header className="sub-appbar">
         <BackButton className="sub-appbar-back" />
-        <h1 className="sub-appbar-title">{name}</h1>
+        <h1 className="sub-appbar-title" dir="auto">
+          {name}
+        </h1>
       </header>
       <div className="item-body">
         <section className="item-card">
@@ -95,7 +97,7 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
               <button type="button" className={`item-modify ${getZeroTextButtonStyle()}`} onClick={showRemarkDialog}>
                 {s.item_modify}
               </button>
-              <span className="item-name" data-testid="item-name">
+              <span className="item-name" dir="auto" data-testid="item-name">
                 {name}
               </span>
               <Arrow />

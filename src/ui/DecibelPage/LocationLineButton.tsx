@@ -6,7 +6,7 @@ export const LocationLineButton = memo(function LocationLineButton({ text, onTap
   return (
     <button type="button" className={`location-line ${getZeroTextButtonStyle()}`} onClick={onTap} data-testid="location-line">
       <img src={Assets.getAssetsPath('home_location.svg')} alt="" draggable={false} />
-      <span>{text}</span>
+      <span dir="auto">{text}</span>
     </button>
   );
 });

@@ -25,6 +25,11 @@ interface CellProps {
   value?: boolean;
 }
 
+/** Standard numbers such as "GB3096-2008" never break at their hyphen. */
+function keepCodesWhole(text: string): ReactNode[] {
+  return text.split(/([A-Z]+\d+(?:-\d+)+)/).map((part, i) => (i % 2 === 1 ? <span key={i} className="report-code">{part}</span> : part));
+}
+
 function Cell({ width, children, height, lines, fit, last, bottom, value }: CellProps) {
   const style: CSSProperties = { width: `calc(${width} * var(--report-w))` };
   if (height !== undefined) style.height = `calc(${height} * var(--u))`;
@@ -32,7 +37,7 @@ function Cell({ width, children, height, lines, fit, last, bottom, value }: Cell
   const text = value ? <bdi>{children}</bdi> : children;
   let content: ReactNode = text;
   if (fit) content = <FitText>{text}</FitText>;
-  else if (lines !== undefined) content = <span className="report-clamp" style={{ WebkitLineClamp: lines }}>{text}</span>;
+  else if (lines !== undefined) content = <span className="report-clamp" style={{ '--lines': lines } as CSSProperties}>{text}</span>;
   return (
     <div className={cls} style={style}>
       {content}
@@ -101,7 +106,7 @@ export function ReportSheet({ record, itemName, reportNumber }: { record: Decide
             {s.export_report_test_basis}
           </Cell>
           <Cell width={VALUE} height={75} lines={3} last value>
-            {s.export_report_test_basis_content}
+            {keepCodesWhole(s.export_report_test_basis_content)}
           </Cell>
         </div>
         <div className="report-row">

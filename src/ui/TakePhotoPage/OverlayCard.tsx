@@ -56,7 +56,7 @@ export const OverlayCard = memo(function OverlayCard({ display, locationText, on
       <div className="take-rule" />
       <button type="button" className={`take-place ${getZeroTextButtonStyle()}`} onClick={onPlaceTap} data-testid="take-place">
         <img src={Assets.getAssetsPath('take_location.svg')} alt="" draggable={false} />
-        <span>{locationText}</span>
+        <span dir="auto">{locationText}</span>
       </button>
     </div>
   );
