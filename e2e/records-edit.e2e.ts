@@ -34,6 +34,8 @@ describe('records edit mode', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('No audio records').waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Cancel Edit' }).count()).toBe(0);
+    // The list shows the deletion at once; the reload waits until it is stored.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('_decideListKey'))).toBe('[]');
 
     await page.reload();
     await waitForApp(app);

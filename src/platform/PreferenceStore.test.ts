@@ -69,6 +69,25 @@ describe('preference store with a durable copy', () => {
     expect(localStorage.getItem(KEY)).toBe('[1]');
   });
 
+  it('keeps the old value in local storage until the copy holds the new one', async () => {
+    const store = open();
+    await store.setString(KEY, '[]');
+    await store.setString(KEY, '[1]');
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const write = copy.write.bind(copy);
+    copy.write = (...args) => held.then(() => write(...args));
+    const deleting = store.setString(KEY, '[]');
+    await Promise.resolve();
+    // Closed now: local storage and the copy agree on the last value written in full.
+    expect(localStorage.getItem(KEY)).toBe('[1]');
+    await open().restoreFromCopy();
+    expect(localStorage.getItem(KEY)).toBe('[1]');
+    release();
+    expect(await deleting).toBe(true);
+    expect(localStorage.getItem(KEY)).toBe('[]');
+  });
+
   it('does not write the copy when local storage refuses the value', async () => {
     const full = { ...localStorage, getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } } as unknown as Storage;
     const store = new LocalStoragePreferenceStore(full, copy, localQueue());

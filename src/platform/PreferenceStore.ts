@@ -155,17 +155,24 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     if (!copy) return this.writeLocal(key, value);
     return this.locks(COPY_LOCK, async () => {
       const previous = this.storage.getItem(key);
+      // Tried first so that a value local storage refuses never reaches the copy; then taken back
+      // until the copy holds it. Local storage is thus never ahead of the copy, and a page closed
+      // during the copy's write reads the old value, which the copy does not mistake for a lost one.
       if (!this.writeLocal(key, value)) return false;
+      this.putBack(key, previous);
       try {
         await copy.write(key, value, previous);
-        return true;
       } catch (e) {
         iLog(`偏好副本写入失败:${String(e)}`);
-        if (previous === null) this.storage.removeItem(key);
-        else this.writeLocal(key, previous);
         return false;
       }
+      return this.writeLocal(key, value);
     });
+  }
+
+  private putBack(key: string, previous: string | null): void {
+    if (previous === null) this.storage.removeItem(key);
+    else this.writeLocal(key, previous);
   }
 
   private writeLocal(key: string, value: string): boolean {
