@@ -10,7 +10,7 @@ import { currentLocaleParts, deviceLocale, isRtl, localeTag, resolveLocale, setC
 import { navigationStack } from './utils/navigation';
 import { startPageReplace } from './utils/Page';
 import { platform } from './platform/registry';
-import { setStatusBarStyle } from './platform/dom';
+import { lockPortrait, setDocumentLocale, setStatusBarStyle, watchDeviceLanguages } from './platform/dom';
 import { NavigatorHost } from './ui/widget/NavigatorHost';
 import { ErrorBoundary } from './ui/widget/ErrorBoundary';
 import { ScreenScalerProvider } from './ui/widget/ScreenScale';
@@ -54,9 +54,7 @@ export function MyHomePage(): ReactNode {
 async function loadLocale(locale: Locale): Promise<Locale> {
   await appLocalizationDelegate.load(locale);
   setCurrentLocaleParts(locale);
-  const html = document.documentElement;
-  html.lang = localeTag(locale);
-  html.dir = isRtl(locale) ? 'rtl' : 'ltr';
+  setDocumentLocale(localeTag(locale), isRtl(locale));
   return locale;
 }
 
@@ -92,23 +90,13 @@ export function onLanguageChange(): Promise<void> {
   return localeChanges;
 }
 
-function lockPortrait(): void {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  // Only installed apps in full screen may lock; elsewhere the manifest's orientation applies.
-  orientation?.lock?.('portrait').catch(() => undefined);
-}
-
 /** The app root: orientation, scaling, texts, and the navigation stack. */
 export function MyApp(): ReactNode {
   const version = useLocaleVersion();
   useEffect(() => {
     lockPortrait();
   });
-  useEffect(() => {
-    const listener = () => void onLanguageChange();
-    window.addEventListener('languagechange', listener);
-    return () => window.removeEventListener('languagechange', listener);
-  }, []);
+  useEffect(() => watchDeviceLanguages(() => void onLanguageChange()), []);
   return (
     <ScreenScalerProvider>
       <div className="app-frame" key={version}>

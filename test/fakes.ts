@@ -73,6 +73,14 @@ export class FakeFileStore implements FileStore {
   async size(path: string) {
     return (await this.read(path)).size;
   }
+  /** Object addresses handed out and not yet released. */
+  readonly liveUrls = new Set<string>();
+  async objectUrl(path: string) {
+    await this.read(path);
+    const url = `blob:fake${this.key(path)}`;
+    this.liveUrls.add(url);
+    return { url, release: () => void this.liveUrls.delete(url) };
+  }
   read(path: string) {
     const f = this.files.get(this.key(path));
     return f ? Promise.resolve(f) : Promise.reject(new NotFoundError(path));

@@ -40,6 +40,14 @@ export interface FileStore {
   clear(dir: string): Promise<void>;
   /** Offers the file as a download under the given name (the public Downloads folder). */
   download(path: string, name: string): Promise<void>;
+  /** An address an image or media element can load the file from, valid until released; rejects when the file does not exist. */
+  objectUrl(path: string): Promise<ObjectUrl>;
+}
+
+export interface ObjectUrl {
+  url: string;
+  /** Safe to call more than once. */
+  release(): void;
 }
 
 export const browserAppDirectories = {
@@ -172,5 +180,9 @@ export const opfsFileStore = {
   },
   async download(path, name) {
     downloadBlob(await opfsFileStore.read(path), name);
+  },
+  async objectUrl(path) {
+    const url = URL.createObjectURL(await opfsFileStore.read(path));
+    return { url, release: () => URL.revokeObjectURL(url) };
   },
 } satisfies FileStore;

@@ -1,4 +1,4 @@
-import type { FileStore } from './AppDirectories';
+import type { FileStore, ObjectUrl } from './AppDirectories';
 import { mediaEvent } from './dom';
 import { Emitter } from '../utils/Emitter';
 
@@ -61,7 +61,7 @@ export function createBrowserVideoFilePlayer(files: FileStore, path: string): Vi
   video.playsInline = true;
   video.preload = 'auto';
   video.className = 'video-file-player';
-  let url: string | null = null;
+  let url: ObjectUrl | null = null;
   let disposed = false;
   const changes = new Emitter();
   let value: VideoPlayerValue = { isInitialized: false, isPlaying: false, position: 0, duration: 0, aspectRatio: 1 };
@@ -88,10 +88,9 @@ export function createBrowserVideoFilePlayer(files: FileStore, path: string): Vi
     },
     async initialize() {
       if (disposed) throw new Error('The player was released');
-      const blob = await files.read(path);
-      url = URL.createObjectURL(blob);
+      url = await files.objectUrl(path);
       const ready = mediaEvent(video, 'loadedmetadata');
-      video.src = url;
+      video.src = url.url;
       await ready;
       await resolveDuration(video);
       value = { ...value, isInitialized: true };
@@ -123,7 +122,7 @@ export function createBrowserVideoFilePlayer(files: FileStore, path: string): Vi
       video.removeAttribute('src');
       video.load();
       video.remove();
-      if (url) URL.revokeObjectURL(url);
+      url?.release();
       url = null;
       return Promise.resolve();
     },

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import type { ObjectUrl } from './AppDirectories';
 import { platform } from './registry';
 import { useElementSize } from '../ui/widget/useElementSize';
 
@@ -91,23 +92,23 @@ export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
   const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
 
   useEffect(() => {
-    let url: string | null = null;
+    let shown: ObjectUrl | null = null;
     let live = true;
     setLoad({ state: 'loading' });
     platform('files')
-      .read(path)
-      .then((blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
+      .objectUrl(path)
+      .then((u) => {
+        if (!live) return u.release();
+        shown = u;
         const img = new Image();
-        img.onload = () => live && url && setLoad({ state: 'ready', url, image: { width: img.naturalWidth, height: img.naturalHeight } });
+        img.onload = () => live && setLoad({ state: 'ready', url: u.url, image: { width: img.naturalWidth, height: img.naturalHeight } });
         img.onerror = () => live && setLoad({ state: 'failed' });
-        img.src = url;
+        img.src = u.url;
       })
       .catch(() => live && setLoad({ state: 'failed' }));
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
+      shown?.release();
     };
   }, [path]);
 

@@ -51,3 +51,27 @@ export function watchAppLifecycle(listener: (resumed: boolean) => void): () => v
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
 }
+
+/** Tells the document its language and writing direction, for fonts, hyphenation and the start side. */
+export function setDocumentLocale(tag: string, rtl: boolean): void {
+  const html = document.documentElement;
+  html.lang = tag;
+  html.dir = rtl ? 'rtl' : 'ltr';
+}
+
+/** Portrait only where the browser allows it (an installed app in full screen); elsewhere the manifest's orientation applies. */
+export function lockPortrait(): void {
+  const orientation = screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+/** The device's preferred language tag, such as "de-DE". */
+export function deviceLanguageTag(): string {
+  return navigator.languages?.[0] ?? navigator.language;
+}
+
+/** Calls back whenever the device's languages change; returns the unsubscribe function. */
+export function watchDeviceLanguages(listener: () => void): () => void {
+  window.addEventListener('languagechange', listener);
+  return () => window.removeEventListener('languagechange', listener);
+}

@@ -37,8 +37,6 @@ beforeAll(() => S.load({ languageCode: 'en' }));
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   fakes = installRecordFakes();
-  URL.createObjectURL = vi.fn(() => 'blob:fake');
-  URL.revokeObjectURL = vi.fn();
   await freshAppState();
 });
 afterEach(() => {

@@ -40,8 +40,6 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   fakes = installRecordFakes();
-  URL.createObjectURL = vi.fn(() => 'blob:fake');
-  URL.revokeObjectURL = vi.fn();
   await freshAppState();
 });
 afterEach(() => {

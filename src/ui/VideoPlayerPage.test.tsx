@@ -21,8 +21,6 @@ function mount(page: ReactNode) {
 beforeAll(() => S.load({ languageCode: 'en' }));
 beforeEach(() => {
   fakes = installRecordFakes();
-  URL.createObjectURL = vi.fn(() => 'blob:fake');
-  URL.revokeObjectURL = vi.fn();
   resetNavigationForTest();
 });
 afterEach(() => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../test/fakes';
 import { BaseConstant } from './BaseConstant';
 import { iLog } from './Log';
-import { SPHelper } from './SPHelper';
+import { PrefKeys, SPHelper } from './SPHelper';
 import { captureLogs } from '../../test/fakes';
 
 describe('SPHelper', () => {
@@ -12,19 +12,19 @@ describe('SPHelper', () => {
   });
 
   it('refuses use before init with its own message', async () => {
-    expect(() => SPHelper._instance.getString('k')).toThrow('SPHelper 未初始化');
+    expect(() => SPHelper._instance.getString(PrefKeys.userInfo)).toThrow('SPHelper 未初始化');
     expect(() => SPHelper._instance.isAgreement()).toThrow('SPHelper 未初始化');
-    await expect(SPHelper._instance.putString('k', 'v')).rejects.toThrow('SPHelper 未初始化');
+    await expect(SPHelper._instance.putString(PrefKeys.userInfo, 'v')).rejects.toThrow('SPHelper 未初始化');
   });
 
   it('keeps texts and the agreement flag', async () => {
     await SPHelper._instance.init();
-    expect(SPHelper._instance.getString('never')).toBeNull();
+    expect(SPHelper._instance.getString(PrefKeys.userInfo)).toBeNull();
     expect(SPHelper._instance.isAgreement()).toBe(false);
     expect(await SPHelper._instance.agreement()).toBe(true);
     expect(SPHelper._instance.isAgreement()).toBe(true);
-    await SPHelper._instance.putString('k', '');
-    expect(SPHelper._instance.getString('k')).toBe('');
+    await SPHelper._instance.putString(PrefKeys.userInfo, '');
+    expect(SPHelper._instance.getString(PrefKeys.userInfo)).toBe('');
   });
 });
 

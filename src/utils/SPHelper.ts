@@ -8,6 +8,8 @@ export const PrefKeys = {
   decideListUnreadable: '_decideListKey_unreadable',
 } as const;
 
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
 const NOT_INITIALIZED = 'SPHelper 未初始化';
 
 /** The one wrapper around the persistent key-value store. */
@@ -29,16 +31,16 @@ export class SPHelper {
     return s;
   }
 
-  getString(key: string): string | null {
+  getString(key: PrefKey): string | null {
     return this.store().getString(key);
   }
 
-  async putString(key: string, value: string): Promise<boolean> {
+  async putString(key: PrefKey, value: string): Promise<boolean> {
     return this.store().setString(key, value);
   }
 
   /** Runs task while no other tab runs one under the same key; tasks run in call order. */
-  exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
+  exclusive<T>(key: PrefKey, task: () => Promise<T>): Promise<T> {
     return this.store().exclusive(key, task);
   }
 

@@ -1,6 +1,7 @@
 import type { Locale } from '../generated/l10n/l10n';
 import { iLog } from './Log';
 import { ListExtension } from './List';
+import { deviceLanguageTag } from '../platform/dom';
 
 /** The 13 supported locales, in order; the first is the fallback. */
 export const supportedLocales: readonly Locale[] = [
@@ -82,5 +83,5 @@ export function currentLocaleParts(): Locale {
 }
 
 export function deviceLocale(): Locale | null {
-  return parseLocaleTag(navigator.languages?.[0] ?? navigator.language);
+  return parseLocaleTag(deviceLanguageTag());
 }

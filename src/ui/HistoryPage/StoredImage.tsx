@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ObjectUrl } from '../../platform/AppDirectories';
 import { platform } from '../../platform/registry';
 import { Assets } from '../../utils/assets';
 
@@ -46,19 +47,19 @@ export function StoredImage({ path }: { path: string }): ReactNode {
 
   useEffect(() => {
     if (!near) return;
-    let url: string | null = null;
+    let shown: ObjectUrl | null = null;
     let live = true;
     platform('files')
-      .read(path)
-      .then((blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
-        setLoad({ state: 'shown', url });
+      .objectUrl(path)
+      .then((u) => {
+        if (!live) return u.release();
+        shown = u;
+        setLoad({ state: 'shown', url: u.url });
       })
       .catch(() => live && setLoad({ state: 'broken' }));
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
+      shown?.release();
     };
   }, [near, path]);
 
