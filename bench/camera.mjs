@@ -1,5 +1,6 @@
 // Camera figures: from the shutter tap to the stored record, for a photo and for a video.
 import { chromium } from 'playwright-core';
+import { chromiumArgs } from '../e2e/support.mjs';
 import { writeTone } from './meter.mjs';
 
 const RUNS = 3;
@@ -43,7 +44,7 @@ async function tapToStored(page) {
 
 export async function benchCamera({ executablePath, baseUrl, preset, dir }) {
   const tone = writeTone(dir, -23);
-  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream=device-count=2', `--use-file-for-fake-audio-capture=${tone}`, '--autoplay-policy=no-user-gesture-required', '--no-first-run'];
+  const args = chromiumArgs({ audioFile: tone, cameras: 2 });
   const browser = await chromium.launch({ executablePath, args, headless: true });
   const photo = [];
   const video = [];

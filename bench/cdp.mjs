@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 export const PHONE = { width: 390, height: 844, scale: 3 };
 
+/** `args`: the flags of the browser tests (e2e/support.mjs chromiumArgs), which keep the browser off the network. */
 export async function launchBare(executablePath, args) {
   const profile = mkdtempSync(join(tmpdir(), 'decibel-bench-profile-'));
   const proc = spawn(
@@ -19,9 +20,6 @@ export async function launchBare(executablePath, args) {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
       // The phone's screen as the window's own size and pixel ratio, not as an emulation: a
       // DevTools emulation ends when its session detaches, and the figures are taken detached.
       `--window-size=${PHONE.width},${PHONE.height}`,

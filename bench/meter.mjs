@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { wavBuffer } from '../e2e/support.mjs';
+import { chromiumArgs, wavBuffer } from '../e2e/support.mjs';
 import { launchBare, PHONE } from './cdp.mjs';
 
 const RATE = 44100;
@@ -39,9 +39,7 @@ export function writeTone(dir, levelDbfs, seconds = 2, swingDb = 0) {
 }
 
 async function launch(executablePath, audioFile) {
-  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--no-first-run'];
-  if (audioFile) args.push(`--use-file-for-fake-audio-capture=${audioFile}`);
-  return chromium.launch({ executablePath, args, headless: true });
+  return chromium.launch({ executablePath, args: chromiumArgs({ audioFile }), headless: true });
 }
 
 async function phonePage(browser, preset) {
@@ -148,12 +146,7 @@ const processes = async (browser) => (await browser.send('SystemInfo.getProcessI
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-const micFlags = (file) => [
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-  `--use-file-for-fake-audio-capture=${file}`,
-];
+const micFlags = (file) => chromiumArgs({ audioFile: file });
 
 /** A page opened at phone size in a browser of its own whose microphone plays `file`; `scripts` run before the page's own. */
 async function openPage(executablePath, file, url, scripts) {
@@ -368,7 +361,7 @@ async function stepResponse(executablePath, baseUrl, preset, dir) {
  */
 async function firstPaint(executablePath, baseUrl, bareUrl) {
   const fcp = async (url) => {
-    const browser = await launchBare(executablePath, []);
+    const browser = await launchBare(executablePath, chromiumArgs());
     try {
       const page = await browser.newPage();
       await page.send('Page.navigate', { url });

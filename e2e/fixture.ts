@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumPath, wavBuffer } from './support.mjs';
+import { chromiumArgs, chromiumPath, wavBuffer } from './support.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -69,18 +69,7 @@ export async function prepareContext(context: BrowserContext, opts: Pick<LaunchO
 
 /** Launches Chromium with fake devices at a phone's size and opens the built app. */
 export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
-  const args = [
-    '--use-fake-ui-for-media-stream',
-    opts.cameras ? `--use-fake-device-for-media-stream=device-count=${opts.cameras}` : '--use-fake-device-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ];
-  if (opts.audioFile) args.push(`--use-file-for-fake-audio-capture=${opts.audioFile}`);
-  if (opts.lang) args.push(`--lang=${opts.lang}`);
+  const args = chromiumArgs(opts);
   const contextOptions = {
     viewport: PHONE,
     deviceScaleFactor: 3,

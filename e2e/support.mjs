@@ -45,3 +45,23 @@ export function wavBuffer(count, sampleAt, format = 'pcm16') {
   }
   return buf;
 }
+
+/**
+ * Chromium's flags for the app under test: fake camera(s) and microphone (playing `audioFile`
+ * when given), media that may play without a tap, and no traffic of the browser's own.
+ */
+export function chromiumArgs({ audioFile, lang, cameras } = {}) {
+  const args = [
+    '--use-fake-ui-for-media-stream',
+    cameras ? `--use-fake-device-for-media-stream=device-count=${cameras}` : '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
+  if (audioFile) args.push(`--use-file-for-fake-audio-capture=${audioFile}`);
+  if (lang) args.push(`--lang=${lang}`);
+  return args;
+}

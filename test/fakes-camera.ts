@@ -1,6 +1,5 @@
 import type { CameraController, CameraDescription, CameraDevice, ControllerOptions, FlashMode, PictureSize, RecordedFile } from '../src/platform/CameraDevice';
 import type { FileStore } from '../src/platform/AppDirectories';
-import { overridePlatform } from '../src/platform/registry';
 
 /** A controller that answers at once unless told to fail; it refuses what a real camera refuses. */
 export class FakeCameraController implements CameraController {
@@ -98,11 +97,4 @@ export class FakeCameraDevice implements CameraDevice {
   get last(): FakeCameraController | undefined {
     return this.controllers[this.controllers.length - 1];
   }
-}
-
-/** Puts a fake camera in the registry (after installFakes, whose file store it writes to). */
-export function installCameraFake(files: FileStore): FakeCameraDevice {
-  const camera = new FakeCameraDevice(files);
-  overridePlatform({ cameraDevice: camera });
-  return camera;
 }

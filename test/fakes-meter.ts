@@ -2,7 +2,6 @@ import type { Placemark, Geocoder } from '../src/platform/Geocoder';
 import type { CaptureSettings, LevelRecorder } from '../src/platform/LevelRecorder';
 import type { PermissionKind, PermissionService, PermissionStatus } from '../src/platform/PermissionService';
 import type { LocationPermission, Position, PositionProvider, PositionRequest } from '../src/platform/PositionProvider';
-import { overridePlatform } from '../src/platform/registry';
 
 /** A recorder whose level the test sets; it checks its calls the way the device does. */
 export class FakeLevelRecorder implements LevelRecorder {
@@ -65,9 +64,11 @@ export class FakeLevelRecorder implements LevelRecorder {
   }
 }
 
+/** Answers with the states a test sets; everything is granted unless told otherwise. */
 export class FakePermissionService implements PermissionService {
   readonly answers: Partial<Record<PermissionKind, PermissionStatus>> = {};
   readonly requested: PermissionKind[] = [];
+  settingsOpened = 0;
   status(kind: PermissionKind) {
     return Promise.resolve(this.answers[kind] ?? 'granted');
   }
@@ -76,6 +77,7 @@ export class FakePermissionService implements PermissionService {
     return this.status(kind);
   }
   openAppSettings() {
+    this.settingsOpened += 1;
     return Promise.resolve(false);
   }
 }
@@ -160,28 +162,4 @@ export class FakeGeocoder implements Geocoder {
     this.asked.push([latitude, longitude]);
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
-}
-
-export interface MeterFakes {
-  recorder: FakeLevelRecorder;
-  permissions: FakePermissionService;
-  positions: FakePositionProvider;
-  geocoder: FakeGeocoder;
-}
-
-/** Adds the meter's fakes to those of installFakes (call that first). */
-export function installMeterFakes(): MeterFakes {
-  const f: MeterFakes = {
-    recorder: new FakeLevelRecorder(),
-    permissions: new FakePermissionService(),
-    positions: new FakePositionProvider(),
-    geocoder: new FakeGeocoder(),
-  };
-  overridePlatform({
-    levelRecorder: f.recorder,
-    permissionService: f.permissions,
-    positionProvider: f.positions,
-    geocoder: f.geocoder,
-  });
-  return f;
 }

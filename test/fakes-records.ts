@@ -1,10 +1,7 @@
 import type { AudioFilePlayer, PlaybackProgress, StartPlayerRequest } from '../src/platform/AudioFilePlayer';
 import type { GallerySaver } from '../src/platform/GallerySaver';
-import type { PermissionKind, PermissionService, PermissionStatus } from '../src/platform/PermissionService';
-import type { Platform } from '../src/platform/registry';
 import type { VideoFilePlayer, VideoPlayerValue } from '../src/platform/VideoFilePlayer';
-import { computeMetrics, type ScreenScaler } from '../src/platform/ScreenScaler';
-import { installFakes, type FakeFileStore, type Fakes } from './fakes';
+import type { FakeFileStore } from './fakes';
 
 /**
  * Plays nothing but behaves like the browser player: a start fails for a missing file, an
@@ -151,62 +148,4 @@ export class FakeGallerySaver implements GallerySaver {
     this.saved.push({ kind: 'image', bytes });
     return Promise.resolve();
   }
-}
-
-/** Answers with the states a test sets; everything is granted unless told otherwise. */
-export class FakePermissionService implements PermissionService {
-  readonly states = new Map<PermissionKind, PermissionStatus>();
-  readonly requests: PermissionKind[] = [];
-  settingsOpened = 0;
-  status(kind: PermissionKind) {
-    return Promise.resolve(this.states.get(kind) ?? 'granted');
-  }
-  request(kind: PermissionKind) {
-    this.requests.push(kind);
-    return this.status(kind);
-  }
-  openAppSettings() {
-    this.settingsOpened += 1;
-    return Promise.resolve(false);
-  }
-}
-
-/** A phone-sized frame whose metrics object stays the same, as useSyncExternalStore needs. */
-export function stableScreenScaler(width = 390, height = 844): ScreenScaler {
-  const metrics = computeMetrics(width, height);
-  return { metrics: () => metrics, subscribe: () => () => undefined };
-}
-
-export interface RecordFakes extends Fakes {
-  audioPlayers: FakeAudioFilePlayer[];
-  videoPlayers: FakeVideoFilePlayer[];
-  gallery: FakeGallerySaver;
-  permissions: FakePermissionService;
-}
-
-/** The shared fakes plus players, gallery and permissions that tests drive. */
-export function installRecordFakes(extra: Partial<Platform> = {}): RecordFakes {
-  const audioPlayers: FakeAudioFilePlayer[] = [];
-  const videoPlayers: FakeVideoFilePlayer[] = [];
-  const gallery = new FakeGallerySaver();
-  const permissions = new FakePermissionService();
-  let files: FakeFileStore | null = null;
-  const base = installFakes({
-    audioFilePlayer: () => {
-      const p = new FakeAudioFilePlayer(files!);
-      audioPlayers.push(p);
-      return p;
-    },
-    videoFilePlayer: (path) => {
-      const p = new FakeVideoFilePlayer(path);
-      videoPlayers.push(p);
-      return p;
-    },
-    gallerySaver: gallery,
-    permissionService: permissions,
-    screenScaler: stableScreenScaler(),
-    ...extra,
-  });
-  files = base.files;
-  return { ...base, audioPlayers, videoPlayers, gallery, permissions };
 }

@@ -15,7 +15,11 @@ import { DecideHelper } from '../src/helper/DecideHelper';
 import { SPHelper } from '../src/utils/SPHelper';
 import { resetNavigationForTest } from '../src/utils/navigation';
 import { AdManager } from '../src/ad/AdManager';
+import { RecorderHelper } from '../src/helper/RecorderHelper';
 import { FakeMobileAdsClient, FakeTopOnSdk } from './fakes-ads';
+import { FakeCameraDevice } from './fakes-camera';
+import { FakeGeocoder, FakeLevelRecorder, FakePermissionService, FakePositionProvider } from './fakes-meter';
+import { FakeAudioFilePlayer, FakeGallerySaver, FakeVideoFilePlayer } from './fakes-records';
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -221,14 +225,24 @@ export interface Fakes {
   appExit: FakeAppExit;
   topOn: FakeTopOnSdk;
   mobileAds: FakeMobileAdsClient;
+  recorder: FakeLevelRecorder;
+  permissions: FakePermissionService;
+  positions: FakePositionProvider;
+  geocoder: FakeGeocoder;
+  /** Every player the screens asked for, oldest first. */
+  audioPlayers: FakeAudioFilePlayer[];
+  videoPlayers: FakeVideoFilePlayer[];
+  gallery: FakeGallerySaver;
+  camera: FakeCameraDevice;
 }
 
-/** Puts a fresh set of fakes in the registry; extra overrides win. */
+/** Puts a fresh fake for every platform facility in the registry and hands them back; extra overrides win. */
 export function installFakes(extra: Partial<Platform> = {}): Fakes {
   resetPlatform();
+  const files = new FakeFileStore();
   const f: Fakes = {
     prefs: new FakePreferenceStore(),
-    files: new FakeFileStore(),
+    files,
     toasts: new FakeToastService(),
     analytics: new FakeAnalyticsClient(),
     replay: new FakeReplayClient(),
@@ -237,6 +251,14 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     appExit: new FakeAppExit(),
     topOn: new FakeTopOnSdk(),
     mobileAds: new FakeMobileAdsClient(),
+    recorder: new FakeLevelRecorder(),
+    permissions: new FakePermissionService(),
+    positions: new FakePositionProvider(),
+    geocoder: new FakeGeocoder(),
+    audioPlayers: [],
+    videoPlayers: [],
+    gallery: new FakeGallerySaver(),
+    camera: new FakeCameraDevice(files),
   };
   overridePlatform({
     openPreferenceStore: () => Promise.resolve(f.prefs),
@@ -249,6 +271,22 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     appExit: f.appExit,
     topOnSdk: f.topOn,
     mobileAdsClient: f.mobileAds,
+    levelRecorder: f.recorder,
+    permissionService: f.permissions,
+    positionProvider: f.positions,
+    geocoder: f.geocoder,
+    audioFilePlayer: () => {
+      const p = new FakeAudioFilePlayer(f.files);
+      f.audioPlayers.push(p);
+      return p;
+    },
+    videoFilePlayer: (path) => {
+      const p = new FakeVideoFilePlayer(path);
+      f.videoPlayers.push(p);
+      return p;
+    },
+    gallerySaver: f.gallery,
+    cameraDevice: f.camera,
     assetBundle: { load: () => Promise.reject(new Error('no asset in tests')) },
     screenScaler: fakeScreenScaler(),
     appDirectories: fakeDirectories,
@@ -271,8 +309,9 @@ export function captureLogs(): string[] {
   return lines;
 }
 
-/** Opens the preferences and an empty record store, with no screens on the navigation stack. */
+/** Opens the preferences and an empty record store, with no recording and no screens on the navigation stack. */
 export async function freshAppState(): Promise<void> {
+  RecorderHelper.resetForTest();
   SPHelper.resetForTest();
   await SPHelper._instance.init();
   DecideHelper.resetForTest();

@@ -1,17 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../../test/fakes';
-import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
+import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
 import { DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { AudioPlayHelper } from './AudioPlayHelper';
 
-let fakes: RecordFakes;
+let fakes: Fakes;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const rec = (recorderPath: string | null) => Object.assign(new DecideItem(), { recorderPath, duration: 3000 });
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 beforeEach(() => {
-  fakes = installRecordFakes();
+  fakes = installFakes();
 });
 
 describe('AudioPlayHelper', () => {

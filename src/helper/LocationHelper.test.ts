@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, installFakes } from '../../test/fakes';
-import { installMeterFakes, placemark, type MeterFakes } from '../../test/fakes-meter';
+import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
+import { placemark } from '../../test/fakes-meter';
 import type { BaiduLocationResult, BaiduLocationSession } from '../platform/BaiduLocationClient';
 import { overridePlatform } from '../platform/registry';
 import { LocationHelper, positionText } from './LocationHelper';
-
-let meter: MeterFakes;
+let fakes: Fakes;
 let logs: string[];
 const helper = () => LocationHelper.instance;
 
 beforeEach(() => {
-  installFakes();
-  meter = installMeterFakes();
+  fakes = installFakes();
   logs = captureLogs();
 });
 
@@ -24,24 +22,24 @@ describe('requestPermission', () => {
     ['denied, then declined', 'denied', 'denied', false, 1, ['拒绝状态，去申请', '拒绝了权限']],
     ['denied, then denied for ever', 'denied', 'deniedForever', false, 1, ['拒绝状态，去申请', '拒绝了权限']],
   ] as const)('%s', async (_name, state, after, result, asked, lines) => {
-    meter.positions.state = state;
-    meter.positions.afterRequest = after;
+    fakes.positions.state = state;
+    fakes.positions.afterRequest = after;
     expect(await helper().requestPermission()).toBe(result);
-    expect(meter.positions.permissionRequests).toBe(asked);
+    expect(fakes.positions.permissionRequests).toBe(asked);
     expect(logs).toEqual(lines);
   });
 });
 
 describe('getCurrentPosition', () => {
   it('asks for a precise fix without time limit and logs its text form', async () => {
-    meter.positions.position = { latitude: 39.9, longitude: 116 };
+    fakes.positions.position = { latitude: 39.9, longitude: 116 };
     expect(await helper().getCurrentPosition()).toEqual({ latitude: 39.9, longitude: 116 });
-    expect(meter.positions.requests).toEqual([{ highAccuracy: true, distanceFilter: 0, timeLimit: null }]);
+    expect(fakes.positions.requests).toEqual([{ highAccuracy: true, distanceFilter: 0, timeLimit: null }]);
     expect(logs).toEqual(['获得经纬度:Latitude: 39.9, Longitude: 116.0']);
   });
 
   it('gives none when there is no fix', async () => {
-    meter.positions.position = null;
+    fakes.positions.position = null;
     expect(await helper().getCurrentPosition()).toBeNull();
     expect(logs).toEqual(['获取Position失败']);
   });
@@ -69,13 +67,13 @@ describe('getPlaceFromPosition', () => {
     ['every used part empty', [placemark({ locality: 'only the locality' })], ''],
     ['no placemark', [], null],
   ])('%s', async (_name, marks, expected) => {
-    meter.geocoder.answer = marks;
+    fakes.geocoder.answer = marks;
     expect(await helper().getPlaceFromPosition(at)).toBe(expected);
-    expect(meter.geocoder.asked).toEqual([[39.9, 116.4]]);
+    expect(fakes.geocoder.asked).toEqual([[39.9, 116.4]]);
   });
 
   it('gives none, without a log, when the geocoder fails', async () => {
-    meter.geocoder.answer = new Error('offline');
+    fakes.geocoder.answer = new Error('offline');
     expect(await helper().getPlaceFromPosition(at)).toBeNull();
     expect(logs).toEqual([]);
   });

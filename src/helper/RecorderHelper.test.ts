@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
-import { installMeterFakes, type MeterFakes } from '../../test/fakes-meter';
 import { S } from '../generated/l10n/l10n';
 import { RecorderHelper } from './RecorderHelper';
 
 let fakes: Fakes;
-let meter: MeterFakes;
 let logs: string[];
 
 async function ready(): Promise<RecorderHelper> {
@@ -19,7 +17,6 @@ beforeEach(() => {
   S.loadSync({ languageCode: 'en' });
   vi.useFakeTimers({ now: 1_000 });
   fakes = installFakes();
-  meter = installMeterFakes();
   RecorderHelper.resetForTest();
   logs = captureLogs();
 });
@@ -35,23 +32,23 @@ describe('permissions and init', () => {
     ['storage refused', 'granted', 'denied', ['microphone', 'storage'], '录音权限被拒绝'],
     ['microphone refused', 'permanentlyDenied', 'granted', ['microphone'], '录音权限被拒绝'],
   ] as const)('%s', async (_name, mic, storage, asked, line) => {
-    meter.permissions.answers.microphone = mic;
-    meter.permissions.answers.storage = storage;
+    fakes.permissions.answers.microphone = mic;
+    fakes.permissions.answers.storage = storage;
     await RecorderHelper.instance.requestPermissions();
-    expect(meter.permissions.requested).toEqual(asked);
+    expect(fakes.permissions.requested).toEqual(asked);
     expect(logs).toEqual([line]);
   });
 
   it('readies 32-bit float mono capture at 44,100 Hz and makes the recording folder', async () => {
     const r = await ready();
-    expect(meter.recorder.settings).toEqual({ device: -1, format: 'float32le', sampleRate: 44100, channels: 1 });
+    expect(fakes.recorder.settings).toEqual({ device: -1, format: 'float32le', sampleRate: 44100, channels: 1 });
     expect(r.recorderDir).toBe('/documents/recorder');
     expect(fakes.files.directories.has('/documents/recorder')).toBe(true);
     expect(logs).toContain('初始化成功');
   });
 
   it('goes on after a refused microphone; the start then fails and says why', async () => {
-    meter.recorder.failInitialize = new Error('NotAllowedError: Permission denied');
+    fakes.recorder.failInitialize = new Error('NotAllowedError: Permission denied');
     const r = await ready();
     expect(logs).toContain('分贝检测的录音初始化失败,Error: NotAllowedError: Permission denied');
     expect(logs).toContain('初始化成功');
@@ -65,9 +62,9 @@ describe('permissions and init', () => {
     r.start();
     const listener = vi.fn();
     r.setDbListener(listener);
-    meter.recorder.calls.length = 0;
+    fakes.recorder.calls.length = 0;
     await r.init();
-    expect(meter.recorder.calls).toEqual(['stop', 'initialize']);
+    expect(fakes.recorder.calls).toEqual(['stop', 'initialize']);
     expect([r.isRecording, r.recordPath]).toEqual([false, null]);
     vi.advanceTimersByTime(500);
     expect(listener).not.toHaveBeenCalled();
@@ -89,7 +86,7 @@ describe('a recording', () => {
     vi.setSystemTime(1_700_000_000_000);
     expect(r.start()).toBe(true);
     expect(r.recordPath).toBe('/documents/recorder/1700000000000.wav');
-    expect(meter.recorder.files).toEqual(['/documents/recorder/1700000000000.wav']);
+    expect(fakes.recorder.files).toEqual(['/documents/recorder/1700000000000.wav']);
     expect(r.timeMarks).toEqual([1_700_000_000_000]);
     expect([r.isRecording, r.recordingPaused]).toEqual([true, false]);
   });
@@ -191,7 +188,7 @@ describe('a recording', () => {
     await r.pause();
     expect(logs).toContain('已经是暂停状态');
     expect(r.timeMarks).toEqual(marks);
-    expect(meter.recorder.calls.filter((c) => c.startsWith('pauseRecording'))).toEqual(['pauseRecording true']);
+    expect(fakes.recorder.calls.filter((c) => c.startsWith('pauseRecording'))).toEqual(['pauseRecording true']);
   });
 
   it('starts a new file and new marks when started again while recording', async () => {
@@ -201,7 +198,7 @@ describe('a recording', () => {
     await r.pause();
     vi.setSystemTime(2_000);
     expect(r.start()).toBe(true);
-    expect(meter.recorder.files).toEqual(['/documents/recorder/1000.wav', '/documents/recorder/2000.wav']);
+    expect(fakes.recorder.files).toEqual(['/documents/recorder/1000.wav', '/documents/recorder/2000.wav']);
     expect(r.timeMarks).toEqual([2_000]);
     expect(r.recordingPaused).toBe(false);
   });
@@ -209,7 +206,7 @@ describe('a recording', () => {
   it('says save_failed and hands nothing on when the device fails to complete the file', async () => {
     const r = await ready();
     r.start();
-    meter.recorder.failStop = new Error('disk full');
+    fakes.recorder.failStop = new Error('disk full');
     const call = vi.fn();
     const error = vi.fn();
     expect(await r.stop({ call, error })).toBe(false);
@@ -223,17 +220,17 @@ describe('a recording', () => {
     const r = await ready();
     vi.setSystemTime(1_000);
     r.start();
-    meter.recorder.holdStops = true;
+    fakes.recorder.holdStops = true;
     const first = vi.fn();
     const stopping = r.stop({ call: first });
     vi.setSystemTime(1_005);
     expect(r.start()).toBe(true);
-    meter.recorder.heldStops.shift()!();
+    fakes.recorder.heldStops.shift()!();
     expect(await stopping).toBe(true);
     expect(first).toHaveBeenCalledWith('/documents/recorder/1000.wav', 0);
     expect([r.isRecording, r.recordPath]).toEqual([true, '/documents/recorder/1005.wav']);
 
-    meter.recorder.holdStops = false;
+    fakes.recorder.holdStops = false;
     vi.setSystemTime(3_005);
     const second = vi.fn();
     expect(await r.stop({ call: second })).toBe(true);
@@ -249,7 +246,7 @@ describe('the level poll', () => {
     vi.advanceTimersByTime(100);
     expect(got).toEqual([0]);
     r.start();
-    meter.recorder.dbfs = -23.0103;
+    fakes.recorder.dbfs = -23.0103;
     vi.advanceTimersByTime(200);
     expect(got.slice(1)).toEqual([76.9897, 76.9897].map((v) => expect.closeTo(v, 10)));
     await r.pause();
@@ -267,13 +264,13 @@ describe('the level poll', () => {
   it('delivers nothing until the device has a whole window of input', async () => {
     const r = await ready();
     r.start();
-    meter.recorder.windowPending = true;
+    fakes.recorder.windowPending = true;
     const got: number[] = [];
     r.setDbListener((v) => got.push(v));
     vi.advanceTimersByTime(200);
     expect(got).toEqual([]);
-    meter.recorder.windowPending = false;
-    meter.recorder.dbfs = -20;
+    fakes.recorder.windowPending = false;
+    fakes.recorder.dbfs = -20;
     vi.advanceTimersByTime(100);
     expect(got).toEqual([80]);
   });
@@ -285,12 +282,12 @@ describe('the level poll', () => {
     const errors: string[] = [];
     r.setDbListener((v) => got.push(v), (m) => errors.push(m));
     vi.advanceTimersByTime(100);
-    meter.recorder.failWriting();
+    fakes.recorder.failWriting();
     expect(errors).toEqual(['Save failed']);
     vi.advanceTimersByTime(200);
     expect(got).toHaveLength(3);
     r.cancelListener();
-    meter.recorder.failWriting();
+    fakes.recorder.failWriting();
     expect(errors).toHaveLength(1);
   });
 
@@ -315,14 +312,14 @@ describe('the level poll', () => {
     r.start();
     const old = vi.fn();
     r.setDbListener(old);
-    meter.recorder.holdStops = true;
+    fakes.recorder.holdStops = true;
     const disposing = r.dispose();
     vi.advanceTimersByTime(300);
     expect(old).not.toHaveBeenCalled();
     r.start();
     const next = vi.fn();
     r.setDbListener(next);
-    meter.recorder.heldStops.shift()!();
+    fakes.recorder.heldStops.shift()!();
     await disposing;
     vi.advanceTimersByTime(100);
     expect(next).toHaveBeenCalledTimes(1);
@@ -337,6 +334,6 @@ describe('the level poll', () => {
     vi.advanceTimersByTime(500);
     expect(listener).not.toHaveBeenCalled();
     expect(logs).toContain('未开始录制');
-    expect(meter.recorder.calls).not.toContain('stop');
+    expect(fakes.recorder.calls).not.toContain('stop');
   });
 });

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, installFakes, type Fakes, freshAppState } from '../../test/fakes';
-import { installMeterFakes, placemark, type MeterFakes } from '../../test/fakes-meter';
+import { placemark } from '../../test/fakes-meter';
 import { switchAdsOn } from '../../test/fakes-ads';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
@@ -11,7 +11,6 @@ import { DecibelPage } from './DecibelPage';
 import { NavigatorHost } from './widget/NavigatorHost';
 
 let fakes: Fakes;
-let meter: MeterFakes;
 let logs: string[];
 const jumps: number[] = [];
 
@@ -36,9 +35,7 @@ beforeEach(async () => {
   S.loadSync({ languageCode: 'en' });
   vi.useFakeTimers({ now: 1_000_000 });
   fakes = installFakes();
-  meter = installMeterFakes();
   await freshAppState();
-  RecorderHelper.resetForTest();
   jumps.length = 0;
   logs = captureLogs();
 });
@@ -54,12 +51,12 @@ describe('measuring', () => {
   it('shows each level with two decimals and keeps min, average, max and the elapsed time', async () => {
     await open();
     expect(text('current-db')).toBe('0.00dB');
-    meter.recorder.dbfs = -23.0103;
+    fakes.recorder.dbfs = -23.0103;
     await tap(startPause());
     expect(events()).toEqual(['aa300004_start_measure']);
     expect(startPause().dataset.state).toBe('pause');
     await tick(1_000);
-    meter.recorder.dbfs = -40;
+    fakes.recorder.dbfs = -40;
     await tick(100);
     expect(text('current-db')).toBe('60.00dB');
     expect([text('min-db'), text('avg-db'), text('max-db')]).toEqual(['60.00', ((76.9897 * 10 + 60) / 11).toFixed(2), '76.99']);
@@ -76,7 +73,7 @@ describe('measuring', () => {
     await tap(startPause());
     expect(startPause().dataset.state).toBe('start');
     const frozen = [text('current-db'), text('min-db'), text('avg-db'), text('max-db'), text('elapsed')];
-    meter.recorder.dbfs = -10;
+    fakes.recorder.dbfs = -10;
     await tick(3_000);
     expect([text('current-db'), text('min-db'), text('avg-db'), text('max-db'), text('elapsed')]).toEqual(frozen);
     await tap(startPause());
@@ -89,12 +86,12 @@ describe('measuring', () => {
 
   it('starts, once the recorder is ready, on a tap made while it was still being initialised', async () => {
     let finish!: () => void;
-    const initialize = meter.recorder.initialize.bind(meter.recorder);
-    vi.spyOn(meter.recorder, 'initialize').mockImplementation(async (settings) => {
+    const initialize = fakes.recorder.initialize.bind(fakes.recorder);
+    vi.spyOn(fakes.recorder, 'initialize').mockImplementation(async (settings) => {
       await new Promise<void>((resolve) => (finish = resolve));
       await initialize(settings);
     });
-    meter.recorder.dbfs = -30;
+    fakes.recorder.dbfs = -30;
     await open();
     await tap(startPause());
     await tap(startPause());
@@ -102,7 +99,7 @@ describe('measuring', () => {
     finish();
     await tick(0);
     expect(startPause().dataset.state).toBe('pause');
-    expect(meter.recorder.files).toHaveLength(1);
+    expect(fakes.recorder.files).toHaveLength(1);
     expect(events()).toEqual(['aa300004_start_measure']);
     expect(logs.some((l) => l.startsWith('启动分贝检测失败'))).toBe(false);
     await tick(100);
@@ -111,18 +108,18 @@ describe('measuring', () => {
 
   it('drops a start still waiting for the recorder when reset is tapped', async () => {
     let finish!: () => void;
-    vi.spyOn(meter.recorder, 'initialize').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    vi.spyOn(fakes.recorder, 'initialize').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     await open();
     await tap(startPause());
     await tap(screen.getByTestId('meter-reset'));
     finish();
     await tick(500);
     expect(startPause().dataset.state).toBe('start');
-    expect(meter.recorder.files).toEqual([]);
+    expect(fakes.recorder.files).toEqual([]);
   });
 
   it('offers the start button again after a refused microphone, and nothing breaks', async () => {
-    meter.recorder.failInitialize = new Error('NotAllowedError');
+    fakes.recorder.failInitialize = new Error('NotAllowedError');
     await open();
     await tap(startPause());
     await tick(500);
@@ -134,9 +131,9 @@ describe('measuring', () => {
 
 describe('saving', () => {
   it('stores the shown statistics with the recording and its place, then shows the records tab', async () => {
-    meter.geocoder.answer = [placemark({ administrativeArea: '北京市', subLocality: '东城区' })];
+    fakes.geocoder.answer = [placemark({ administrativeArea: '北京市', subLocality: '东城区' })];
     await open();
-    meter.recorder.dbfs = -30;
+    fakes.recorder.dbfs = -30;
     await tap(startPause());
     await tick(1_500);
     await tap(startPause());
@@ -181,7 +178,7 @@ describe('saving', () => {
   });
 
   it('reset discards the measurement; a save right after a new start stores zeros', async () => {
-    meter.positions.position = null;
+    fakes.positions.position = null;
     await open();
     await tap(startPause());
     await tick(1_000);
@@ -189,7 +186,7 @@ describe('saving', () => {
     expect(DecideHelper._instance.data).toEqual([]);
     expect(text('current-db')).toBe('0.00dB');
     expect(startPause().dataset.state).toBe('start');
-    expect(meter.recorder.calls).toContain('stop');
+    expect(fakes.recorder.calls).toContain('stop');
     // Nothing arrives after a reset.
     await tick(1_000);
     expect(text('elapsed')).toBe('00:00');
@@ -202,12 +199,12 @@ describe('saving', () => {
 
   it('says save_failed as soon as storage refuses the recording, goes on measuring and saves what it has', async () => {
     await open();
-    meter.recorder.dbfs = -30;
+    fakes.recorder.dbfs = -30;
     await tap(startPause());
     await tick(1_000);
-    meter.recorder.failWriting();
+    fakes.recorder.failWriting();
     expect(fakes.toasts.messages).toEqual(['Save failed']);
-    meter.recorder.dbfs = -20;
+    fakes.recorder.dbfs = -20;
     await tick(1_000);
     expect([text('current-db'), text('elapsed')]).toEqual(['80.00dB', '00:02']);
     await tap(screen.getByTestId('meter-save'));
@@ -218,7 +215,7 @@ describe('saving', () => {
     await open();
     await tap(startPause());
     await tick(500);
-    meter.recorder.failStop = new Error('disk full');
+    fakes.recorder.failStop = new Error('disk full');
     await tap(screen.getByTestId('meter-save'));
     expect(DecideHelper._instance.data).toEqual([]);
     expect(fakes.toasts.messages).toEqual(['Save failed']);
@@ -246,13 +243,13 @@ describe('around the meter', () => {
   });
 
   it('shows the location line and re-checks it on a tap', async () => {
-    meter.positions.state = 'denied';
-    meter.positions.afterRequest = 'deniedForever';
+    fakes.positions.state = 'denied';
+    fakes.positions.afterRequest = 'deniedForever';
     await open();
     const line = screen.getByTestId('location-line');
     expect(line).toHaveTextContent('Tap to request location permission');
     await tap(line);
-    expect(meter.positions.permissionRequests).toBe(1);
+    expect(fakes.positions.permissionRequests).toBe(1);
     expect(line).toHaveTextContent('Tap to enable location permission in settings');
     expect(events()).toEqual(['aa300003_get_location']);
   });

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../test/fakes';
-import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
+import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
 import { DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { BaseConstant } from '../utils/BaseConstant';
@@ -12,7 +11,7 @@ import { ExportReportPage } from './ExportReportPage';
 const render3x = vi.hoisted(() => vi.fn<(el: Element, opts: { scale: number }) => Promise<string>>());
 vi.mock('modern-screenshot', () => ({ domToPng: render3x }));
 
-let fakes: RecordFakes;
+let fakes: Fakes;
 const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
 const rec = (fields: Partial<DecideItem> = {}) =>
   Object.assign(new DecideItem(), { time: new Date(2024, 1, 29, 7, 8, 9).getTime(), duration: 14_999, minDb: 0, avgDb: 0, maxDb: 0, ...fields });
@@ -27,11 +26,11 @@ const rows = () => [...document.querySelectorAll('.report-row')].map((row) => [.
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  installRecordFakes();
+  installFakes();
   await BaseConstant.init();
 });
 beforeEach(() => {
-  fakes = installRecordFakes();
+  fakes = installFakes();
   resetNavigationForTest();
   render3x.mockReset();
 });

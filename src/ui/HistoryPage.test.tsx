@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, freshAppState } from '../../test/fakes';
-import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
+import { captureLogs, freshAppState, installFakes, type Fakes } from '../../test/fakes';
 import { switchAdsOn } from '../../test/fakes-ads';
 import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
@@ -10,7 +9,7 @@ import { navigationStack, resetNavigationForTest } from '../utils/navigation';
 import { NavigatorHost } from './widget/NavigatorHost';
 import { HistoryPage } from './HistoryPage';
 
-let fakes: RecordFakes;
+let fakes: Fakes;
 const DAY = 86_400_000;
 const NOW = new Date(2025, 5, 18, 12, 0, 0).getTime();
 
@@ -36,7 +35,7 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 beforeAll(() => S.load({ languageCode: 'en' }));
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  fakes = installRecordFakes();
+  fakes = installFakes();
   await freshAppState();
 });
 afterEach(() => {

@@ -1,8 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, historyBack, installFakes, type Fakes, freshAppState } from '../../test/fakes';
-import { installMeterFakes, type MeterFakes } from '../../test/fakes-meter';
-import { installCameraFake } from '../../test/fakes-camera';
 import { switchAdsOn } from '../../test/fakes-ads';
 import { AdManager } from '../ad/AdManager';
 import { S } from '../generated/l10n/l10n';
@@ -17,7 +15,6 @@ vi.mock('./HistoryPage', () => ({ HistoryPage: () => <div data-testid="records-p
 vi.mock('./MyPage', () => ({ MyPage: () => <div data-testid="my-page">my</div> }));
 
 let fakes: Fakes;
-let meter: MeterFakes;
 let logs: string[];
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
@@ -43,9 +40,7 @@ async function open(): Promise<void> {
 beforeEach(async () => {
   S.loadSync({ languageCode: 'en' });
   fakes = installFakes();
-  meter = installMeterFakes();
   await freshAppState();
-  RecorderHelper.resetForTest();
   logs = captureLogs();
 });
 
@@ -88,12 +83,11 @@ describe('bottom bar and pager', () => {
   });
 
   it('asks for the camera, opens the camera screen whatever the answer, and moves to the records only after a save', async () => {
-    installCameraFake(fakes.files);
-    meter.permissions.answers.camera = 'denied';
+    fakes.permissions.answers.camera = 'denied';
     await open();
     await tap(item('Camera'));
     expect(events()).toEqual(['a40000_camera']);
-    expect(meter.permissions.requested).toContain('camera');
+    expect(fakes.permissions.requested).toContain('camera');
     expect(logs).toContain('相机权限被拒绝');
     expect(screen.getByRole('heading', { name: 'Camera' })).toBeInTheDocument();
     await back();

@@ -1,7 +1,6 @@
 import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, fakeDirectories, freshAppState, historyBack } from '../../test/fakes';
-import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
+import { captureLogs, fakeDirectories, freshAppState, historyBack, installFakes, type Fakes } from '../../test/fakes';
 import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
@@ -13,7 +12,7 @@ import { NavigatorHost } from './widget/NavigatorHost';
 import { ItemDesPage } from './ItemDesPage';
 import { getItemName } from './ItemDesPage/itemName';
 
-let fakes: RecordFakes;
+let fakes: Fakes;
 const WAV = '/documents/recorder/1750000000000.wav';
 /** Log lines of the action under test, without the player's start-up and the record's storing. */
 const actionLogs = (logs: string[]) => logs.filter((l) => !l.startsWith('初始化播放器') && !l.startsWith('存入记录'));
@@ -35,11 +34,11 @@ function mount(record: DecideItem) {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  installRecordFakes();
+  installFakes();
   await BaseConstant.init();
 });
 beforeEach(async () => {
-  fakes = installRecordFakes();
+  fakes = installFakes();
   await freshAppState();
 });
 afterEach(() => {
@@ -148,7 +147,7 @@ describe('record details', () => {
       expect(fakes.files.downloads).toEqual([{ path: WAV, name: 'recording_1760000000123.wav' }]);
       expect(fakes.toasts.messages).toEqual([`Save successful: ${shown}`]);
       expect(actionLogs(logs)).toEqual(['导出录音文件', `文件被保存到了:${logged}`]);
-      expect(fakes.permissions.requests).toEqual(['storage']);
+      expect(fakes.permissions.requested).toEqual(['storage']);
       expect(r.toJsonText()).toBe(before);
     });
 
@@ -158,7 +157,7 @@ describe('record details', () => {
         'storage is refused',
         async () => {
           await fakes.files.write(WAV, new Uint8Array([1]));
-          fakes.permissions.states.set('storage', 'denied');
+          fakes.permissions.answers['storage'] = 'denied';
         },
         'No storage permission, cannot save file to device',
         ['导出录音文件'],
@@ -199,7 +198,7 @@ describe('record details', () => {
     });
 
     it('opens the settings and saves nothing when the photo library is permanently refused', async () => {
-      fakes.permissions.states.set('photos', 'permanentlyDenied');
+      fakes.permissions.answers['photos'] = 'permanentlyDenied';
       mount(photo());
       fireEvent.click(screen.getByText('Export Photo'));
       await flush();
@@ -210,7 +209,7 @@ describe('record details', () => {
 
     it('asks for access when the save fails while the library is refused', async () => {
       fakes.gallery.fail = new Error('refused');
-      fakes.permissions.states.set('photos', 'denied');
+      fakes.permissions.answers['photos'] = 'denied';
       mount(rec({ videoPath: '/documents/video/1.webm' }));
       fireEvent.click(screen.getByText('Export Video'));
       expect(await screen.findByText('Please allow Decibel Meter to access photos')).toBeInTheDocument();

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, freshAppState, installFakes, type Fakes } from '../../test/fakes';
-import { installCameraFake, type FakeCameraDevice } from '../../test/fakes-camera';
-import { installMeterFakes, placemark, type MeterFakes } from '../../test/fakes-meter';
+import type { FakeCameraDevice } from '../../test/fakes-camera';
+import { placemark } from '../../test/fakes-meter';
 import { S } from '../generated/l10n/l10n';
 import { CameraHelper } from '../helper/CameraHelper';
 import { DecideHelper } from '../helper/DecideHelper';
@@ -22,7 +22,6 @@ vi.mock('./TakePhotoPage/photo', () => ({
 }));
 
 let fakes: Fakes;
-let meter: MeterFakes;
 let camera: FakeCameraDevice;
 let logs: string[];
 let result: Promise<unknown>;
@@ -51,10 +50,8 @@ beforeEach(async () => {
   S.loadSync({ languageCode: 'en' });
   vi.useFakeTimers({ now: 1_000_000 });
   fakes = installFakes();
-  meter = installMeterFakes();
-  camera = installCameraFake(fakes.files);
+  camera = fakes.camera;
   await freshAppState();
-  RecorderHelper.resetForTest();
   CameraHelper.resetForTest();
   photo.bytes = new Uint8Array([137, 80, 78, 71]);
   photo.frames.length = 0;
@@ -70,7 +67,7 @@ afterEach(() => {
 
 describe('opening and the overlay', () => {
   it('measures with the camera open: one decimal, zeros ignored, badge only in video mode', async () => {
-    meter.recorder.dbfs = -30;
+    fakes.recorder.dbfs = -30;
     await open();
     expect(text('take-level')).toBe('0.0');
     expect([camera.controllers.length, camera.last?.camera.id, camera.last?.options]).toEqual([1, 'back', { preset: 'veryHigh', enableAudio: true }]);
@@ -79,10 +76,10 @@ describe('opening and the overlay', () => {
 
     await tick(100);
     expect(text('take-level')).toBe('70.0');
-    meter.recorder.dbfs = -100;
+    fakes.recorder.dbfs = -100;
     await tick(300);
     expect([text('take-level'), text('take-min'), text('take-avg'), text('take-max')]).toEqual(['70.0', '70.0', '70.0', '70.0']);
-    meter.recorder.dbfs = -20;
+    fakes.recorder.dbfs = -20;
     await tick(100);
     expect([text('take-level'), text('take-min'), text('take-avg'), text('take-max')]).toEqual(['80.0', '70.0', '75.0', '80.0']);
     expect(screen.queryByTestId('take-badge')).toBeNull();
@@ -95,11 +92,11 @@ describe('opening and the overlay', () => {
   });
 
   it('says save_failed as soon as storage refuses the recording, and goes on measuring', async () => {
-    meter.recorder.dbfs = -30;
+    fakes.recorder.dbfs = -30;
     await open();
-    meter.recorder.failWriting();
+    fakes.recorder.failWriting();
     expect(fakes.toasts.messages).toEqual(['Save failed']);
-    meter.recorder.dbfs = -20;
+    fakes.recorder.dbfs = -20;
     await tick(100);
     expect(text('take-level')).toBe('80.0');
   });
@@ -135,8 +132,8 @@ describe('opening and the overlay', () => {
 
 describe('photo', () => {
   it('stores the PNG and a photo record with the statistics and the place, then closes with true', async () => {
-    meter.geocoder.answer = [placemark({ locality: 'Springfield', thoroughfare: 'Main Street' })];
-    meter.recorder.dbfs = -40;
+    fakes.geocoder.answer = [placemark({ locality: 'Springfield', thoroughfare: 'Main Street' })];
+    fakes.recorder.dbfs = -40;
     await open();
     await tick(1_000);
     await shutter();
@@ -146,7 +143,7 @@ describe('photo', () => {
     expect(r).toMatchObject({ minDb: 60, avgDb: 60, maxDb: 60, videoPath: null, lat: 39.9087, long: 116.3975 });
     expect(r!.picturePath).toMatch(/^\/temporary\/\d+\.png$/);
     expect(await (await fakes.files.read(r!.picturePath!)).arrayBuffer()).toEqual(photo.bytes.buffer);
-    expect(r!.recorderPath).toBe(meter.recorder.files[0]);
+    expect(r!.recorderPath).toBe(fakes.recorder.files[0]);
     expect(r!.duration).toBeGreaterThanOrEqual(1_000);
     expect(r!.place).not.toBeNull();
     expect(fakes.toasts.messages).toEqual(['Save successful']);
@@ -179,11 +176,11 @@ describe('video', () => {
     ['.mp4', (p: string) => p],
   ])('saves a video whose camera file ends in %s, with the WAV begun at its start', async (suffix, expected) => {
     camera.fileSuffix = suffix;
-    meter.recorder.dbfs = -50;
+    fakes.recorder.dbfs = -50;
     await open();
     await tick(1_000);
     await videoMode();
-    meter.recorder.dbfs = -30;
+    fakes.recorder.dbfs = -30;
     await shutter();
     expect(screen.getByTestId('take-shutter').dataset.state).toBe('recording');
     expect(screen.getByTestId('take-badge').querySelector('.recording')).not.toBeNull();
@@ -199,7 +196,7 @@ describe('video', () => {
     expect(await fakes.files.exists(cameraFile)).toBe(true);
     expect(await fakes.files.exists(r!.videoPath!)).toBe(true);
     expect(r!.videoThumbnailPath).toBe(`${r!.videoPath}.jpg`);
-    expect(r!.recorderPath).toBe(meter.recorder.files[1]);
+    expect(r!.recorderPath).toBe(fakes.recorder.files[1]);
     expect(r!.duration).toBe(2_000);
     // The statistics also hold the readings taken before the video.
     expect([r!.minDb, r!.maxDb]).toEqual([50, 70]);
@@ -221,7 +218,7 @@ describe('video', () => {
       ['back', true],
       ['front', false],
     ]);
-    expect(meter.recorder.files).toHaveLength(3);
+    expect(fakes.recorder.files).toHaveLength(3);
     expect(RecorderHelper.instance.isRecording).toBe(true);
     expect(screen.getByTestId('take-flash')).toHaveAttribute('aria-pressed', 'true');
     expect(camera.last?.flashModes).toEqual([]);

@@ -1,15 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { historyBack } from '../../test/fakes';
-import { installRecordFakes, type RecordFakes } from '../../test/fakes-records';
+import { historyBack, installFakes, type Fakes } from '../../test/fakes';
 import { S } from '../generated/l10n/l10n';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
 import { NavigatorHost } from './widget/NavigatorHost';
 import { PhotoViewPage } from './PhotoViewPage';
 import { VideoPlayerPage } from './VideoPlayerPage';
 
-let fakes: RecordFakes;
+let fakes: Fakes;
 const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
 
 function mount(page: ReactNode) {
@@ -20,7 +19,7 @@ function mount(page: ReactNode) {
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 beforeEach(() => {
-  fakes = installRecordFakes();
+  fakes = installFakes();
   resetNavigationForTest();
 });
 afterEach(() => {

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, installFakes, type Fakes } from '../../../test/fakes';
-import { installMeterFakes, placemark, type MeterFakes } from '../../../test/fakes-meter';
+import { placemark } from '../../../test/fakes-meter';
 import { S } from '../../generated/l10n/l10n';
 import type { BaiduLocationResult } from '../../platform/BaiduLocationClient';
 import { overridePlatform } from '../../platform/registry';
 import { LocationLine } from './locationLine';
 
 let fakes: Fakes;
-let meter: MeterFakes;
 let logs: string[];
 /** Each started Baidu location, answered by calling it. */
 let baidu: ((r: BaiduLocationResult) => void)[];
@@ -18,7 +17,6 @@ beforeEach(() => {
   S.loadSync({ languageCode: 'en' });
   vi.useFakeTimers();
   fakes = installFakes();
-  meter = installMeterFakes();
   baidu = [];
   overridePlatform({
     baiduLocationClient: {
@@ -56,30 +54,30 @@ describe('obstacles', () => {
     ['measurement', 'Location service is disabled, tap to enable', 'Navigation failed'],
     ['camera', 'Tap to request location permission', 'Failed to open settings'],
   ] as const)('service off on the %s screen: the tap opens the location settings', async (variant, text, failure) => {
-    meter.positions.serviceEnabled = false;
+    fakes.positions.serviceEnabled = false;
     const line = await opened(variant);
     expect(line.snapshot.locationText).toBe(text);
     await line.runAction();
-    expect(meter.positions.settingsOpened).toEqual(['location']);
+    expect(fakes.positions.settingsOpened).toEqual(['location']);
     expect(fakes.toasts.messages).toEqual([failure]);
   });
 
   it('permission denied: a tap asks, and checks again twice', async () => {
-    meter.positions.state = 'denied';
-    meter.positions.afterRequest = 'denied';
+    fakes.positions.state = 'denied';
+    fakes.positions.afterRequest = 'denied';
     const line = await opened();
     expect(line.snapshot.locationText).toBe('Tap to request location permission');
-    const checks = vi.spyOn(meter.positions, 'isServiceEnabled');
+    const checks = vi.spyOn(fakes.positions, 'isServiceEnabled');
     line.tap();
     await settle();
-    expect(meter.positions.permissionRequests).toBe(1);
+    expect(fakes.positions.permissionRequests).toBe(1);
     expect(checks).toHaveBeenCalledTimes(2);
     expect(fakes.analytics.events.map((e) => e.name)).toEqual(['aa300003_get_location']);
   });
 
   it('permission granted after the request: the line goes on to the fetch', async () => {
-    meter.positions.state = 'denied';
-    meter.geocoder.answer = [placemark({ administrativeArea: 'Bavaria', thoroughfare: 'Marienplatz' })];
+    fakes.positions.state = 'denied';
+    fakes.geocoder.answer = [placemark({ administrativeArea: 'Bavaria', thoroughfare: 'Marienplatz' })];
     const line = await opened();
     await line.runAction();
     await settle();
@@ -87,20 +85,20 @@ describe('obstacles', () => {
   });
 
   it('denied for ever: a tap opens the app settings, and says so when it cannot', async () => {
-    meter.positions.state = 'deniedForever';
+    fakes.positions.state = 'deniedForever';
     const line = await opened();
     expect(line.snapshot.locationText).toBe('Tap to enable location permission in settings');
     await line.runAction();
-    expect(meter.positions.settingsOpened).toEqual(['app']);
+    expect(fakes.positions.settingsOpened).toEqual(['app']);
     expect(fakes.toasts.messages).toEqual(['Failed to open settings']);
   });
 
   it('an undetermined permission keeps the text and action', async () => {
-    meter.positions.serviceEnabled = false;
+    fakes.positions.serviceEnabled = false;
     const line = await opened();
     const before = line.snapshot;
-    meter.positions.serviceEnabled = true;
-    meter.positions.state = 'undetermined';
+    fakes.positions.serviceEnabled = true;
+    fakes.positions.state = 'undetermined';
     await line.refreshPermission();
     expect(line.snapshot).toBe(before);
   });
@@ -108,8 +106,8 @@ describe('obstacles', () => {
 
 describe('the fetch of the measurement screen', () => {
   it('shows progress, then the address, and keeps position and place', async () => {
-    meter.positions.holdPositions = true;
-    meter.geocoder.answer = [placemark({ administrativeArea: '北京市', subLocality: '东城区' })];
+    fakes.positions.holdPositions = true;
+    fakes.geocoder.answer = [placemark({ administrativeArea: '北京市', subLocality: '东城区' })];
     const line = new LocationLine('measurement');
     const texts: string[] = [];
     line.subscribe(() => {
@@ -119,7 +117,7 @@ describe('the fetch of the measurement screen', () => {
     await settle();
     expect(line.snapshot.locationText).toBe('Getting location...');
     expect(line.snapshot.locationAction).toBeNull();
-    meter.positions.pending[0]!.resolve({ latitude: 39.9, longitude: 116.4 });
+    fakes.positions.pending[0]!.resolve({ latitude: 39.9, longitude: 116.4 });
     await settle();
     expect(texts).toEqual(['Getting location...', 'Converting coordinates to location', '北京市东城区']);
     expect(line.snapshot.position).toEqual({ latitude: 39.9, longitude: 116.4 });
@@ -128,7 +126,7 @@ describe('the fetch of the measurement screen', () => {
   });
 
   it('no address: the coordinates in the failure text, then the Baidu address', async () => {
-    meter.positions.position = { latitude: 39.9, longitude: 116 };
+    fakes.positions.position = { latitude: 39.9, longitude: 116 };
     const line = await opened();
     expect(line.snapshot.locationText).toBe('Failed to convert coordinates, Latitude: 39.9, Longitude: 116.0');
     expect(baidu).toHaveLength(1);
@@ -140,7 +138,7 @@ describe('the fetch of the measurement screen', () => {
   });
 
   it('no position: the failure text and the Baidu fallback', async () => {
-    meter.positions.position = null;
+    fakes.positions.position = null;
     const line = await opened();
     expect(line.snapshot.locationText).toBe('Failed to get location information');
     expect(line.snapshot.position).toBeNull();
@@ -148,8 +146,8 @@ describe('the fetch of the measurement screen', () => {
   });
 
   it('a position that takes 12 s: Baidu starts at 10 s, the device answer still wins later', async () => {
-    meter.positions.holdPositions = true;
-    meter.geocoder.answer = [placemark({ administrativeArea: 'Device' })];
+    fakes.positions.holdPositions = true;
+    fakes.geocoder.answer = [placemark({ administrativeArea: 'Device' })];
     const line = new LocationLine('measurement');
     void line.refreshPermission();
     await vi.advanceTimersByTimeAsync(9_999);
@@ -160,22 +158,22 @@ describe('the fetch of the measurement screen', () => {
     baidu[0]!({ latitude: 1, longitude: 2, address: 'Baidu' });
     expect(line.snapshot.locationText).toBe('Baidu');
     await vi.advanceTimersByTimeAsync(2_000);
-    meter.positions.pending[0]!.resolve({ latitude: 3, longitude: 4 });
+    fakes.positions.pending[0]!.resolve({ latitude: 3, longitude: 4 });
     await settle();
     expect(line.snapshot.locationText).toBe('Device');
     expect(line.timeoutPending).toBe(false);
   });
 
   it('arms one time-out at a time, and none fires once the position is in', async () => {
-    meter.positions.holdPositions = true;
+    fakes.positions.holdPositions = true;
     const line = new LocationLine('measurement');
     void line.refreshPermission();
     await settle();
     line.tap();
     await settle();
-    expect(meter.positions.pending).toHaveLength(2);
+    expect(fakes.positions.pending).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(1);
-    meter.positions.pending[0]!.resolve({ latitude: 1, longitude: 1 });
+    fakes.positions.pending[0]!.resolve({ latitude: 1, longitude: 1 });
     await vi.advanceTimersByTimeAsync(10_000);
     // The first fetch armed it and finished in time; Baidu only ran for its missing address.
     expect(logs).toContain('检测是否超时');
@@ -183,12 +181,12 @@ describe('the fetch of the measurement screen', () => {
   });
 
   it('drops answers that arrive after the screen closed', async () => {
-    meter.positions.holdPositions = true;
+    fakes.positions.holdPositions = true;
     const line = new LocationLine('measurement');
     void line.refreshPermission();
     await settle();
     line.dispose();
-    meter.positions.pending[0]!.resolve({ latitude: 1, longitude: 1 });
+    fakes.positions.pending[0]!.resolve({ latitude: 1, longitude: 1 });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(line.snapshot.locationText).toBe('Getting location...');
     expect(vi.getTimerCount()).toBe(0);
@@ -197,12 +195,12 @@ describe('the fetch of the measurement screen', () => {
 
 describe('the camera screen', () => {
   it('fetches at once and again on each tap, without a time-out', async () => {
-    meter.geocoder.answer = [placemark({ administrativeArea: 'A' })];
+    fakes.geocoder.answer = [placemark({ administrativeArea: 'A' })];
     const line = await opened('camera');
     expect(line.snapshot.locationText).toBe('A');
     expect(vi.getTimerCount()).toBe(0);
     await line.runAction();
-    expect(meter.positions.requests).toHaveLength(2);
+    expect(fakes.positions.requests).toHaveLength(2);
     expect(fakes.analytics.events).toEqual([]);
   });
 });
