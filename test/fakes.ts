@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { vi } from 'vitest';
 import { NotFoundError, splitPath, type AppDirectories, type FileStore, type FileWriter } from '../src/platform/AppDirectories';
 import { localQueue, type PreferenceStore } from '../src/platform/PreferenceStore';
@@ -309,14 +309,19 @@ export function captureLogs(): string[] {
   return lines;
 }
 
-/** Opens the preferences and an empty record store, with no recording and no screens on the navigation stack. */
-export async function freshAppState(): Promise<void> {
+/**
+ * A screen test's start: a fresh fake for every platform facility (extra overrides win), the
+ * preferences open, an empty record store, no recording and no screens on the navigation stack.
+ */
+export async function freshAppState(extra: Partial<Platform> = {}): Promise<Fakes> {
+  const fakes = installFakes(extra);
   RecorderHelper.resetForTest();
   SPHelper.resetForTest();
   await SPHelper._instance.init();
   DecideHelper.resetForTest();
   DecideHelper._instance.init();
   resetNavigationForTest();
+  return fakes;
 }
 
 /**
@@ -331,4 +336,12 @@ export async function historyBack(): Promise<void> {
     // What the screens queued in answer to it.
     await new Promise((r) => setTimeout(r, 0));
   });
+}
+
+/** A screen test's end: unmounts, empties the navigation stack, forgets the recording and gives back real timers. */
+export function endScreenTest(): void {
+  cleanup();
+  resetNavigationForTest();
+  RecorderHelper.resetForTest();
+  vi.useRealTimers();
 }

@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, freshAppState, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, freshAppState, type Fakes, endScreenTest } from '../../test/fakes';
 import { S } from '../generated/l10n/l10n';
 import { BaseConstant } from '../utils/BaseConstant';
-import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { navigationStack } from '../utils/navigation';
 import { AboutUsPage } from './AboutUsPage';
 import { NavigatorHost } from './widget/NavigatorHost';
 
@@ -13,17 +13,12 @@ const adRequested = () => logs.includes('AdPage.aboutus_page,原生广告开关�
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  fakes = installFakes();
-  await freshAppState();
+  fakes = await freshAppState();
   await BaseConstant.init();
   logs = captureLogs();
 });
 
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 describe('about page', () => {
   it.each(['en', 'ar'])('shows the icon and version in %s; the icon shows the channel tag', async (languageCode) => {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AdManager } from '../ad/AdManager';
 import { AdPage } from '../ad/AdPage';
 import { S } from '../generated/l10n/l10n';
@@ -15,7 +15,7 @@ const AD_DELAY_MS = 200;
 /** The app icon and version, opened from the My tab's Version row. */
 export function AboutUsPage(): ReactNode {
   const [adManager] = useState(() => new AdManager(AdPage.aboutus_page));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [adLoaded, setAdLoaded] = useState(false);
   const metrics = useScreenScale();
 
   useEffect(() => {
@@ -24,7 +24,7 @@ export function AboutUsPage(): ReactNode {
     setTimeout(() => {
       adManager.loadNativeAd(
         () => {
-          if (open) redraw();
+          if (open) setAdLoaded(true);
         },
         () => undefined,
       );
@@ -36,7 +36,7 @@ export function AboutUsPage(): ReactNode {
 
   const s = S.current;
   return getScreenUtilInit(() => (
-    <div className="about-page">
+    <div className="page-shell about-page">
       <header className="sub-appbar">
         <BackButton className="sub-appbar-back" />
         <h1 className="sub-appbar-title">{s.about_us}</h1>
@@ -46,7 +46,7 @@ export function AboutUsPage(): ReactNode {
           <img src={Assets.getAssetsPath('app_icon.svg')} alt="" draggable={false} />
         </button>
         <p className="about-version">{s.version_name(BaseConstant.versionName)}</p>
-        {adManager.nativeLoaded && <div className="about-ad">{adManager.getNativeAd(metrics)}</div>}
+        {adLoaded && adManager.nativeLoaded && <div className="about-ad">{adManager.getNativeAd(metrics)}</div>}
       </div>
     </div>
   ));

@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, installFakes, type Fakes, freshAppState } from '../../test/fakes';
+import { captureLogs, type Fakes, freshAppState, endScreenTest } from '../../test/fakes';
 import { placemark } from '../../test/fakes-meter';
 import { switchAdsOn } from '../../test/fakes-ads';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
-import { RecorderHelper } from '../helper/RecorderHelper';
-import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { navigationStack } from '../utils/navigation';
 import { DecibelPage } from './DecibelPage';
 import { NavigatorHost } from './widget/NavigatorHost';
 
@@ -34,18 +33,12 @@ const tap = async (el: HTMLElement) => {
 beforeEach(async () => {
   S.loadSync({ languageCode: 'en' });
   vi.useFakeTimers({ now: 1_000_000 });
-  fakes = installFakes();
-  await freshAppState();
+  fakes = await freshAppState();
   jumps.length = 0;
   logs = captureLogs();
 });
 
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-  RecorderHelper.resetForTest();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 describe('measuring', () => {
   it('shows each level with two decimals and keeps min, average, max and the elapsed time', async () => {

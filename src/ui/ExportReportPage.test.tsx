@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, installFakes, type Fakes, endScreenTest } from '../../test/fakes';
 import { DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { BaseConstant } from '../utils/BaseConstant';
@@ -34,10 +34,7 @@ beforeEach(() => {
   resetNavigationForTest();
   render3x.mockReset();
 });
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-});
+afterEach(endScreenTest);
 
 describe('noise test report', () => {
   it('fills the eleven rows from the record', () => {

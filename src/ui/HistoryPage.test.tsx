@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, freshAppState, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, freshAppState, type Fakes, endScreenTest } from '../../test/fakes';
 import { switchAdsOn } from '../../test/fakes-ads';
 import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
-import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { navigationStack } from '../utils/navigation';
 import { NavigatorHost } from './widget/NavigatorHost';
 import { HistoryPage } from './HistoryPage';
 
@@ -35,14 +35,9 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 beforeAll(() => S.load({ languageCode: 'en' }));
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  fakes = installFakes();
-  await freshAppState();
+  fakes = await freshAppState();
 });
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 describe('records screen', () => {
   it('shows the empty text of each tab and refuses edit mode on an empty tab', async () => {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, historyBack, installFakes, type Fakes, freshAppState } from '../../test/fakes';
+import { captureLogs, historyBack, type Fakes, freshAppState, endScreenTest } from '../../test/fakes';
 import { switchAdsOn } from '../../test/fakes-ads';
 import { AdManager } from '../ad/AdManager';
 import { S } from '../generated/l10n/l10n';
@@ -39,16 +39,11 @@ async function open(): Promise<void> {
 
 beforeEach(async () => {
   S.loadSync({ languageCode: 'en' });
-  fakes = installFakes();
-  await freshAppState();
+  fakes = await freshAppState();
   logs = captureLogs();
 });
 
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-  RecorderHelper.resetForTest();
-});
+afterEach(endScreenTest);
 
 describe('bottom bar and pager', () => {
   it('moves between the tabs, building each page when it is first shown', async () => {

@@ -1,13 +1,13 @@
-import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, waitFor, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, fakeDirectories, freshAppState, historyBack, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, fakeDirectories, freshAppState, historyBack, installFakes, type Fakes, endScreenTest } from '../../test/fakes';
 import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
 import { overridePlatform } from '../platform/registry';
 import { BaseConstant } from '../utils/BaseConstant';
 import { PrefKeys, SPHelper } from '../utils/SPHelper';
-import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { navigationStack } from '../utils/navigation';
 import { NavigatorHost } from './widget/NavigatorHost';
 import { ItemDesPage } from './ItemDesPage';
 import { getItemName } from './ItemDesPage/itemName';
@@ -38,13 +38,9 @@ beforeAll(async () => {
   await BaseConstant.init();
 });
 beforeEach(async () => {
-  fakes = installFakes();
-  await freshAppState();
+  fakes = await freshAppState();
 });
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-});
+afterEach(endScreenTest);
 
 describe('record details', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, FakeFileStore, freshAppState, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, FakeFileStore, freshAppState, installFakes, type Fakes, endScreenTest } from '../../test/fakes';
 import { S } from '../generated/l10n/l10n';
 import { BaseConstant } from '../utils/BaseConstant';
-import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { navigationStack } from '../utils/navigation';
 import { settings } from '../utils/settings';
 import { MyPage } from './MyPage';
 import { clearCache } from './MyPage/clearCache';
@@ -35,16 +35,12 @@ const recordFiles = ['/documents/recorder/1.wav', '/temporary/2.png', '/document
 
 beforeEach(async () => {
   S.loadSync({ languageCode: 'en' });
-  fakes = installFakes();
-  await freshAppState();
+  fakes = await freshAppState();
   await BaseConstant.init();
   logs = captureLogs();
 });
 
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-});
+afterEach(endScreenTest);
 
 describe('clearCache', () => {
   it('empties the cache directory entry by entry and leaves every record file where it is', async () => {

@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, freshAppState, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, freshAppState, type Fakes, endScreenTest } from '../../test/fakes';
 import { S } from '../generated/l10n/l10n';
 import { UserInfoData } from '../bean/UserInfoEntity';
 import { UserService2 } from '../helper/UserService2';
 import type { WebClient } from '../platform/WebClient';
 import { BaseConstant } from '../utils/BaseConstant';
 import { HttpService } from '../utils/HttpService';
-import { navigationStack, resetNavigationForTest } from '../utils/navigation';
+import { navigationStack } from '../utils/navigation';
 import { settings } from '../utils/settings';
 import { NavigatorHost } from './widget/NavigatorHost';
 import { SplashPage } from './SplashPage';
@@ -48,8 +48,7 @@ async function openSplash(): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
   S.loadSync({ languageCode: 'en' });
-  fakes = installFakes({ webClient });
-  await freshAppState();
+  fakes = await freshAppState({ webClient });
   await BaseConstant.init();
   UserService2.userInfo.value = null;
   HttpService.retryDelayMs = 1;
@@ -58,11 +57,7 @@ beforeEach(async () => {
   logs = captureLogs();
 });
 
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 describe('first start', () => {
   it('asks 100 ms after the first frame, keeps the dialog open except by Agree, then shows the home screen 1 s later', async () => {

@@ -42,7 +42,7 @@ export function SplashPage(): ReactNode {
   }, [state]);
 
   return getScreenUtilInit(() => (
-    <div className="splash-page" data-testid="splash">
+    <div className="page-shell splash-page" data-testid="splash">
       {/* elementtiming lets the benchmark read when the splash was first drawn. */}
       <img className="splash-top" src={Assets.getAssetsPath('splash_top_icon.svg')} alt="" draggable={false} {...{ elementtiming: 'splash' }} />
       <img className="splash-icon" src={Assets.getAssetsPath('app_icon.svg')} alt="" draggable={false} />

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, freshAppState, installFakes, type Fakes } from '../../test/fakes';
+import { captureLogs, freshAppState, type Fakes, endScreenTest } from '../../test/fakes';
 import type { FakeCameraDevice } from '../../test/fakes-camera';
 import { placemark } from '../../test/fakes-meter';
 import { S } from '../generated/l10n/l10n';
@@ -49,21 +49,15 @@ async function open(): Promise<void> {
 beforeEach(async () => {
   S.loadSync({ languageCode: 'en' });
   vi.useFakeTimers({ now: 1_000_000 });
-  fakes = installFakes();
+  fakes = await freshAppState();
   camera = fakes.camera;
-  await freshAppState();
   CameraHelper.resetForTest();
   photo.bytes = new Uint8Array([137, 80, 78, 71]);
   photo.frames.length = 0;
   logs = captureLogs();
 });
 
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-  RecorderHelper.resetForTest();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 describe('opening and the overlay', () => {
   it('measures with the camera open: one decimal, zeros ignored, badge only in video mode', async () => {

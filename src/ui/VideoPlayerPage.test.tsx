@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { historyBack, installFakes, type Fakes } from '../../test/fakes';
+import { historyBack, installFakes, type Fakes, endScreenTest } from '../../test/fakes';
 import { S } from '../generated/l10n/l10n';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
 import { NavigatorHost } from './widget/NavigatorHost';
@@ -22,10 +22,7 @@ beforeEach(() => {
   fakes = installFakes();
   resetNavigationForTest();
 });
-afterEach(() => {
-  cleanup();
-  resetNavigationForTest();
-});
+afterEach(endScreenTest);
 
 describe('video viewer', () => {
   it('starts at once without the overlay; the centre button pauses and plays, a tap beside it shows the overlay', async () => {
