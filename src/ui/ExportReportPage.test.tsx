@@ -57,6 +57,17 @@ describe('noise test report', () => {
     ]);
   });
 
+  it('cuts a cell off at its line limit without an ellipsis and keeps standard numbers whole', () => {
+    mount(rec({ place: null }), 'Street corner');
+    const clamps = [...document.querySelectorAll<HTMLElement>('.report-clamp')];
+    expect(clamps.length).toBeGreaterThan(0);
+    for (const c of clamps) {
+      expect(c.style.getPropertyValue('--lines')).toMatch(/^[123]$/);
+      expect(c.style.getPropertyValue('-webkit-line-clamp')).toBe('');
+    }
+    expect([...document.querySelectorAll('.report-code')].map((e) => e.textContent)).toEqual(['GB2348-2008', 'GB3096-2008']);
+  });
+
   it('gives the conclusion and evaluations of a long enough record', () => {
     mount(rec({ duration: 75_000, place: 'Main St 1', minDb: 35.5, avgDb: 52.25, maxDb: 95 }));
     const r = rows();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, freshAppState, type Fakes, endScreenTest } from '../../test/fakes';
 import { switchAdsOn } from '../../test/fakes-ads';
@@ -106,6 +106,19 @@ describe('records screen', () => {
     fireEvent.click(tab('Video'));
     expect(screen.getAllByTestId('media-tile')).toHaveLength(1);
     expect(logs.filter((l) => l === '记录时间无法识别,不在日期分组中显示:100000000000000000000')).toHaveLength(2);
+  });
+
+  it('shows a stored photo from the file store and hands its address back when the screen closes', async () => {
+    await store([photo(NOW - 1000), photo(NOW - 2000)]);
+    await fakes.files.write(`/documents/photo/${NOW - 1000}.png`, new Uint8Array([137, 80, 78, 71]));
+    DecideHelper._instance.lastTab = HistoryRecord.photo;
+    mount();
+    await waitFor(() => expect(document.querySelector('.stored-image img')?.getAttribute('src')).toBe(`blob:fake/documents/photo/${NOW - 1000}.png`));
+    // The other photo's file is missing.
+    expect(screen.getByTestId('image-broken')).toBeInTheDocument();
+    expect(fakes.files.liveUrls.size).toBe(1);
+    cleanup();
+    expect(fakes.files.liveUrls.size).toBe(0);
   });
 
   it('shows a video tile with its duration and opens the details screen on a tap', async () => {
