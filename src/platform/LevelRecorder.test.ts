@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOSE_TIMEOUT_MS, createBrowserLevelRecorder, type CaptureSettings } from './LevelRecorder';
-import type { ProcessorCommand, WriterReport } from './levelRecorder/protocol';
+import type { ProcessorCommand, ProcessorReport, WriterReport } from './levelRecorder/protocol';
 
 /**
  * The browser's media objects, reduced to what the recorder touches. Each initialisation makes
@@ -15,7 +15,12 @@ interface FakeDevice {
   unanswered: string[];
   report(r: WriterReport): void;
   answerCloses(): void;
+  /** A message of the processor to the main thread. */
+  processorSays(r: ProcessorReport): void;
 }
+
+/** The latest samples of the newest analyser, as `getFloatTimeDomainData` gives them. */
+let analyserSamples: Float32Array;
 
 let devices: FakeDevice[];
 let events: string[];
@@ -35,7 +40,10 @@ function installBrowser(): void {
   class FakeNode {
     private recording: string | null = null;
     private readonly dev: FakeDevice & { writer: FakeWriter };
-    readonly port = { onmessage: null as unknown, postMessage: (c: ProcessorCommand) => this.command(c) };
+    readonly port = {
+      onmessage: null as ((e: { data: ProcessorReport }) => void) | null,
+      postMessage: (c: ProcessorCommand) => this.command(c),
+    };
     constructor() {
       const writer = new FakeWriter();
       const dev = {
@@ -48,6 +56,7 @@ function installBrowser(): void {
         report: (r: WriterReport) => {
           if (!writer.terminated) writer.onmessage?.({ data: r });
         },
+        processorSays: (r: ProcessorReport) => this.port.onmessage?.({ data: r }),
         answerCloses: () => {
           for (const path of dev.unanswered.splice(0)) {
             events.push(`closed ${path}`);
@@ -71,14 +80,28 @@ function installBrowser(): void {
   vi.stubGlobal(
     'AudioContext',
     class {
+      readonly sampleRate = 44100;
       readonly destination = {};
       readonly audioWorklet = { addModule: () => Promise.resolve() };
-      createMediaStreamSource = () => ({ connect() {} });
+      createMediaStreamSource = () => ({ connect: <T>(next: T) => next });
       resume = () => Promise.resolve();
       close = () => Promise.resolve();
     },
   );
   vi.stubGlobal('AudioWorkletNode', FakeNode);
+  analyserSamples = new Float32Array(8192);
+  vi.stubGlobal(
+    'AnalyserNode',
+    class {
+      readonly fftSize: number;
+      constructor(_context: unknown, options: { fftSize: number }) {
+        this.fftSize = options.fftSize;
+      }
+      connect = <T>(next: T) => next;
+      disconnect() {}
+      getFloatTimeDomainData = (into: Float32Array) => into.set(analyserSamples.subarray(analyserSamples.length - into.length));
+    },
+  );
   // The recorder makes its writer right after its node: hand it that node's writer.
   vi.stubGlobal('Worker', function Worker() {
     return devices[devices.length - 1]!.writer;
@@ -136,7 +159,7 @@ describe('ending a recording while the device is initialised again', () => {
     const recorder = await recording('/documents/recorder/2.wav');
     const again = recorder.initialize(SETTINGS);
     await settle();
-    expect(devices[0]!.commands).toEqual(['writer', 'capture', 'record', 'stop']);
+    expect(devices[0]!.commands).toEqual(['writer', 'record', 'stop']);
     let stopped = false;
     const stopping = recorder.stop().then(() => (stopped = true));
     await settle();
@@ -179,5 +202,37 @@ describe('a file that storage refuses', () => {
     const stopping = recorder.stop();
     devices[0]!.answerCloses();
     await expect(stopping).resolves.toBeUndefined();
+  });
+});
+
+describe('the level query', () => {
+  it('is the floor unless capturing, none until a whole window has arrived, then the latest window of the analyser', async () => {
+    const recorder = createBrowserLevelRecorder();
+    await recorder.initialize(SETTINGS);
+    // Older loud samples before the latest 4,410, which are at 0.1 (-20 dBFS).
+    analyserSamples.fill(1).fill(0.1, 8192 - 4410);
+    expect(recorder.level()).toBe(-100);
+    recorder.startCapture();
+    expect(recorder.level()).toBeNull();
+    devices[0]!.processorSays('ready');
+    expect(recorder.level()).toBeCloseTo(-20, 4);
+    await recorder.stop();
+    expect(recorder.level()).toBe(-100);
+    // A restart on the same device has its window already.
+    recorder.startCapture();
+    expect(recorder.level()).toBeCloseTo(-20, 4);
+  });
+
+  it('starts over on a new device, and is the floor for a format it does not measure', async () => {
+    const recorder = createBrowserLevelRecorder();
+    await recorder.initialize(SETTINGS);
+    devices[0]!.processorSays('ready');
+    await recorder.initialize(SETTINGS);
+    recorder.startCapture();
+    expect(recorder.level()).toBeNull();
+    await recorder.initialize({ ...SETTINGS, format: 'int16le' });
+    devices[2]!.processorSays('ready');
+    recorder.startCapture();
+    expect(recorder.level()).toBe(-100);
   });
 });

@@ -1,6 +1,6 @@
 import processorUrl from './levelRecorder/processor?worker&url';
-import { LEVEL_FLOOR_DB } from './levelRecorder/level';
-import { PROCESSOR_NAME, type ProcessorCommand, type WriterReport } from './levelRecorder/protocol';
+import { analyserSize, LEVEL_FLOOR_DB, latestLevel } from './levelRecorder/level';
+import { PROCESSOR_NAME, type ProcessorCommand, type ProcessorReport, type WriterReport } from './levelRecorder/protocol';
 import { iLog } from '../utils/Log';
 
 export type SampleFormat = 'float32le' | 'int16le';
@@ -41,6 +41,13 @@ interface Device {
   stream: MediaStream;
   context: AudioContext;
   node: AudioWorkletNode;
+  analyser: AnalyserNode;
+  /** The analyser's latest samples, read into this at each level query. */
+  samples: Float32Array<ArrayBuffer>;
+  /** Samples in a level's window: 100 ms. */
+  windowSize: number;
+  /** The processor has seen a whole window of input. */
+  ready: boolean;
   writer: Worker;
   format: SampleFormat;
   /** The answer each file that is being closed waits for, by path. */
@@ -67,9 +74,10 @@ const hasControlCharacter = (path: string) => {
 const ignore = () => undefined;
 
 /**
- * The microphone through an AudioWorklet. The processor sums squares itself and posts only the
- * level here; its sample blocks go straight to the WAV worker over their own channel, so the
- * main thread stays out of the audio path.
+ * The microphone through an analyser into an AudioWorklet. A level query reads the analyser's
+ * latest samples, so a reading costs the main thread no task of its own; the processor tells
+ * once when a whole window of input has arrived, and its sample blocks go straight to the WAV
+ * worker over their own channel, so the main thread stays out of the audio path.
  */
 export function createBrowserLevelRecorder(): LevelRecorder {
   let device: Device | null = null;
@@ -77,8 +85,6 @@ export function createBrowserLevelRecorder(): LevelRecorder {
   /** The latest recording started, until a stop takes it. */
   let recording: Recording | null = null;
   let onFailure: ((message: string) => void) | null = null;
-  /** The processor's latest whole window; none yet after a start. */
-  let latest: number | null = null;
   let initializing: Promise<unknown> = Promise.resolve();
 
   const command = (d: Device, c: ProcessorCommand, transfer: Transferable[] = []) => d.node.port.postMessage(c, transfer);
@@ -115,6 +121,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     for (const t of d.stream.getTracks()) t.stop();
     d.node.port.onmessage = null;
     d.node.disconnect();
+    d.analyser.disconnect();
     d.writer.onmessage = null;
     d.writer.terminate();
     await d.context.close().catch(ignore);
@@ -152,7 +159,21 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       const channel = new MessageChannel();
       writer.postMessage({ type: 'port', port: channel.port2 }, [channel.port2]);
       node.port.postMessage({ type: 'writer', port: channel.port1 } satisfies ProcessorCommand, [channel.port1]);
-      const d: Device = { stream, context, node, writer, format: settings.format, waiters: new Map(), closing: new Set() };
+      const windowSize = Math.round(context.sampleRate / 10);
+      const analyser = new AnalyserNode(context, { fftSize: analyserSize(windowSize) });
+      const d: Device = {
+        stream,
+        context,
+        node,
+        analyser,
+        samples: new Float32Array(analyser.fftSize),
+        windowSize,
+        ready: false,
+        writer,
+        format: settings.format,
+        waiters: new Map(),
+        closing: new Set(),
+      };
       writer.onmessage = (e: MessageEvent<WriterReport>) => {
         const r = e.data;
         if (r.type === 'failed') {
@@ -163,10 +184,11 @@ export function createBrowserLevelRecorder(): LevelRecorder {
         }
         d.waiters.get(r.path)?.(r);
       };
-      node.port.onmessage = (e: MessageEvent<number>) => {
-        latest = e.data;
+      node.port.onmessage = (e: MessageEvent<ProcessorReport>) => {
+        if (e.data === 'ready') d.ready = true;
       };
-      context.createMediaStreamSource(stream).connect(node);
+      // In series, so that every sample the processor has seen is already in the analyser.
+      context.createMediaStreamSource(stream).connect(analyser).connect(node);
       // The node outputs silence; being connected keeps the graph pulling it.
       node.connect(context.destination);
       device = d;
@@ -190,9 +212,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       if (!d) throw new Error('The capture device is not initialised');
       // Started from a tap, which lets a context that autoplay rules kept suspended run.
       void d.context.resume().catch(ignore);
-      latest = null;
       capturing = true;
-      command(d, { type: 'capture', on: true });
     },
 
     recordToFile(path) {
@@ -212,7 +232,6 @@ export function createBrowserLevelRecorder(): LevelRecorder {
 
     async stop() {
       capturing = false;
-      latest = null;
       const rec = recording;
       recording = null;
       // The recording may belong to a device that a new initialisation is shutting down; its
@@ -226,8 +245,11 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     },
 
     level() {
-      if (!device || !capturing || device.format !== 'float32le') return LEVEL_FLOOR_DB;
-      return latest;
+      const d = device;
+      if (!d || !capturing || d.format !== 'float32le') return LEVEL_FLOOR_DB;
+      if (!d.ready) return null;
+      d.analyser.getFloatTimeDomainData(d.samples);
+      return latestLevel(d.samples, d.windowSize);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InputLevel, LEVEL_FLOOR_DB, LevelWindow, levelOf } from './level';
+import { analyserSize, InputOnset, LEVEL_FLOOR_DB, latestLevel, levelOf } from './level';
 
 const RATE = 44100;
 const sine = (amplitude: number, n: number, freq = 1000) =>
@@ -20,63 +20,66 @@ describe('levelOf', () => {
   });
 });
 
-describe('LevelWindow', () => {
-  it('measures only the most recent window, across blocks of any size', () => {
-    const w = new LevelWindow(4410);
-    for (let i = 0; i < 40; i++) w.push(new Float32Array(128).fill(0.9));
-    // Half a window of 1.0 after the loud part: mean square 0.5 + 0.81/2.
-    w.push(new Float32Array(2205).fill(1));
-    expect(w.level()).toBeCloseTo(10 * Math.log10((2205 * 1 + 2205 * 0.81) / 4410), 4);
-    w.push(new Float32Array(2205));
-    expect(w.level()).toBeCloseTo(-3.0103, 4);
-  });
-
-  it('keeps the tail of a block longer than the window', () => {
-    const w = new LevelWindow(100);
-    const block = new Float32Array(250);
-    block.fill(0.5, 150);
-    w.push(block);
-    expect(w.level()).toBeCloseTo(-6.0206, 4);
-  });
-
-  it('counts samples not yet seen as silence, and clears back to the floor', () => {
-    const w = new LevelWindow(4410);
-    w.push(new Float32Array(441).fill(1));
-    expect(w.level()).toBeCloseTo(-10, 4);
-    w.clear();
-    expect(w.level()).toBe(LEVEL_FLOOR_DB);
+describe('latestLevel', () => {
+  const joined = (...parts: Float32Array[]) => {
+    const all = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+    parts.reduce((at, p) => (all.set(p, at), at + p.length), 0);
+    return all;
+  };
+  const filled = (n: number, v: number) => new Float32Array(n).fill(v);
+  it.each([
+    // An analyser buffer of 8192 holding older loud samples before the window.
+    ['only the last window counts', joined(filled(3782, 0.9), filled(2205, 1), filled(2205, 0)), 4410, -3.0103],
+    ['half a window of 1.0 after 0.9', joined(filled(3782, 0.5), filled(2205, 0.9), filled(2205, 1)), 4410, 10 * Math.log10((2205 + 2205 * 0.81) / 4410)],
+    ['a window of the whole buffer', filled(100, 0.5), 100, -6.0206],
+    ['a buffer shorter than the window', filled(50, 0.5), 100, -6.0206],
+    ['silence in the window, sound before it', joined(filled(3782, 1), filled(4410, 0)), 4410, LEVEL_FLOOR_DB],
+  ])('%s', (_name, samples, count, expected) => {
+    expect(latestLevel(samples, count)).toBeCloseTo(expected, 4);
   });
 });
 
-describe('InputLevel', () => {
+describe('analyserSize', () => {
+  it.each([
+    [4410, 8192],
+    [4800, 8192],
+    [8192, 8192],
+    [9600, 16384],
+    [1, 32],
+    [100_000, 32768],
+  ])('a window of %i samples takes %i', (windowSize, expected) => {
+    expect(analyserSize(windowSize)).toBe(expected);
+  });
+});
+
+describe('InputOnset', () => {
   // Starting one sample in, so that the first sample is not itself a zero.
   const tone = (n: number) => sine(0.1, n + 1).subarray(1);
-  const blocks = (samples: Float32Array, size = 128) =>
-    Array.from({ length: Math.ceil(samples.length / size) }, (_, i) => samples.subarray(i * size, (i + 1) * size));
+  /** Samples pushed, in blocks of `size` per part, when the onset first reads as ready; null if never. */
+  function readyAfter(parts: Float32Array[], size = 128): number | null {
+    const onset = new InputOnset(4410, 22050);
+    let pushed = 0;
+    for (const part of parts) {
+      for (let at = 0; at < part.length; at += size) {
+        const block = part.subarray(at, at + size);
+        onset.push(block);
+        pushed += block.length;
+        if (onset.ready) return pushed;
+      }
+    }
+    return null;
+  }
+  const zeros = (n: number) => new Float32Array(n);
 
-  it('has no level until a whole window of sound has arrived, leading device zeros not counted', () => {
-    const input = new InputLevel(4410, 22050);
+  it.each([
     // 35 ms of zeros from a device starting up, then the tone from the middle of a block.
-    const stream = new Float32Array(1543 + 4410);
-    stream.set(tone(4410), 1543);
-    const parts = blocks(stream);
-    for (const b of parts.slice(0, -1)) input.push(b);
-    expect([input.ready, input.level()]).toEqual([false, null]);
-    input.push(parts[parts.length - 1]!);
-    expect(input.ready).toBe(true);
-    expect(input.level()).toBeCloseTo(-23.0103, 3);
-  });
-
-  it('counts zeros once the sound has begun, and reads a muted input as silence after the cap', () => {
-    const begun = new InputLevel(4410, 22050);
-    for (const b of blocks(tone(2205))) begun.push(b);
-    for (const b of blocks(new Float32Array(2205))) begun.push(b);
-    expect(begun.level()).toBeCloseTo(-23.0103 - 3.0103, 2);
-
-    const muted = new InputLevel(4410, 22050);
-    for (const b of blocks(new Float32Array(22050))) muted.push(b);
-    expect(muted.level()).toBeNull();
-    for (const b of blocks(new Float32Array(4410 + 128))) muted.push(b);
-    expect(muted.level()).toBe(LEVEL_FLOOR_DB);
+    ['leading device zeros are not counted', [zeros(1543), tone(4410)], 128, 1543 + 4410],
+    ['not ready before a whole window', [zeros(1543), tone(4409)], 128, null],
+    ['zeros once the sound has begun are counted', [tone(2205), zeros(2205)], 128, 4410],
+    // The cap of 22050 leading zeros is used up, then 35 blocks make the window.
+    ['a muted input counts once the cap is passed', [zeros(22050), zeros(4538)], 128, 22050 + 35 * 128],
+    ['a block longer than the window', [tone(5000)], 5000, 5000],
+  ])('%s', (_name, parts, size, expected) => {
+    expect(readyAfter(parts, size)).toBe(expected);
   });
 });

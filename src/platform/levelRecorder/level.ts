@@ -18,70 +18,37 @@ export function levelOf(samples: ArrayLike<number>): number {
   return dbfsFromSumOfSquares(sum, samples.length);
 }
 
-/**
- * The most recent `size` samples of a stream. Samples not yet seen count as silence; `full`
- * tells when the window holds nothing but pushed samples.
- */
-export class LevelWindow {
-  private readonly ring: Float32Array;
-  private at = 0;
-  private filled = 0;
+/** The level of the last `count` samples of `samples` (all of them when fewer). */
+export function latestLevel(samples: Float32Array, count: number): number {
+  return levelOf(samples.subarray(Math.max(0, samples.length - count)));
+}
 
-  constructor(readonly size: number) {
-    this.ring = new Float32Array(size);
-  }
-
-  get full(): boolean {
-    return this.filled === this.ring.length;
-  }
-
-  push(block: ArrayLike<number>): void {
-    const ring = this.ring;
-    const n = block.length;
-    // Only the tail of a block longer than the window can matter.
-    let i = n > ring.length ? n - ring.length : 0;
-    this.filled = Math.min(ring.length, this.filled + n - i);
-    for (; i < n; i++) {
-      ring[this.at] = block[i]!;
-      this.at = this.at + 1 === ring.length ? 0 : this.at + 1;
-    }
-  }
-
-  /** Summed afresh each time, so no rounding error builds up over a long recording. */
-  level(): number {
-    return levelOf(this.ring);
-  }
-
-  clear(): void {
-    this.ring.fill(0);
-    this.at = 0;
-    this.filled = 0;
-  }
+/** The analyser buffer that holds a window of `windowSize` samples: a power of two within the Web Audio bounds. */
+export function analyserSize(windowSize: number): number {
+  let size = 32;
+  while (size < windowSize && size < 32768) size *= 2;
+  return size;
 }
 
 /**
- * The level of the input since it began. A device that has just started delivers exact zeros
- * for a few tens of milliseconds before any sound; those are not counted, up to `maxLeadingZeros`
- * samples (a muted input, all zeros, still reads as silence after that). A level exists only
- * once a whole window of input has arrived, so no value is made partly of time before it.
+ * Tells when a whole window of input has arrived. A device that has just started delivers exact
+ * zeros for a few tens of milliseconds before any sound; those are not counted, up to
+ * `maxLeadingZeros` samples (a muted input, all zeros, still reads as silence after that), so no
+ * level is made partly of time before the input began.
  */
-export class InputLevel {
-  private readonly window: LevelWindow;
+export class InputOnset {
   private begun = false;
   private leadingZeros = 0;
+  private counted = 0;
 
   constructor(
-    windowSize: number,
+    readonly windowSize: number,
     private readonly maxLeadingZeros: number,
-  ) {
-    this.window = new LevelWindow(windowSize);
-  }
-
-  get size(): number {
-    return this.window.size;
-  }
+  ) {}
 
   push(block: Float32Array): void {
+    if (this.ready) return;
+    let from = 0;
     if (!this.begun) {
       const first = block.findIndex((s) => s !== 0);
       if (first < 0 && this.leadingZeros + block.length <= this.maxLeadingZeros) {
@@ -89,18 +56,12 @@ export class InputLevel {
         return;
       }
       this.begun = true;
-      block = first > 0 ? block.subarray(first) : block;
+      from = Math.max(first, 0);
     }
-    this.window.push(block);
+    this.counted = Math.min(this.windowSize, this.counted + block.length - from);
   }
 
-  /** A whole window of input has arrived. */
   get ready(): boolean {
-    return this.window.full;
-  }
-
-  /** dBFS of the latest window; null until it is ready. */
-  level(): number | null {
-    return this.window.full ? this.window.level() : null;
+    return this.counted === this.windowSize;
   }
 }

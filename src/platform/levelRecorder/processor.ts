@@ -1,5 +1,5 @@
-import { InputLevel } from './level';
-import { PROCESSOR_NAME, type ProcessorCommand, type WriterCommand } from './protocol';
+import { InputOnset } from './level';
+import { PROCESSOR_NAME, type ProcessorCommand, type ProcessorReport, type WriterCommand } from './protocol';
 
 // The AudioWorklet global scope; its types are not part of the DOM library.
 declare class AudioWorkletProcessor {
@@ -12,17 +12,10 @@ declare const sampleRate: number;
 const BATCH_FRAMES = 4096;
 
 class LevelRecorderProcessor extends AudioWorkletProcessor {
-  private readonly input = new InputLevel(Math.round(sampleRate / 10), Math.round(sampleRate / 2));
-  /**
-   * One report per 100 ms window: each message is a task on the main thread, and the 100 ms
-   * poll needs no more than the latest complete window.
-   */
-  private readonly reportEvery = this.input.size;
+  private readonly onset = new InputOnset(Math.round(sampleRate / 10), Math.round(sampleRate / 2));
   private writer: MessagePort | null = null;
-  private capturing = false;
   private recording = false;
   private paused = false;
-  private framesSinceReport = 0;
   private batch = new Float32Array(BATCH_FRAMES);
   private batchFill = 0;
 
@@ -49,12 +42,6 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
       case 'writer':
         this.writer = c.port;
         break;
-      case 'capture':
-        this.capturing = c.on;
-        // A window that already holds live sound is reported now rather than up to 100 ms
-        // later, so the first poll after a start has a real level.
-        if (c.on) this.report();
-        break;
       case 'record':
         if (this.recording) {
           this.flushBatch();
@@ -79,7 +66,6 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
         }
         this.recording = false;
         this.paused = false;
-        this.capturing = false;
         break;
     }
   }
@@ -87,22 +73,13 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
   process(inputs: Float32Array[][]): boolean {
     const block = inputs[0]?.[0];
     if (block) {
-      const had = this.input.ready;
-      this.input.push(block);
+      if (!this.onset.ready) {
+        this.onset.push(block);
+        // The only message to the main thread: its level query reads the analyser from then on.
+        if (this.onset.ready) this.port.postMessage('ready' satisfies ProcessorReport);
+      }
       if (this.recording && !this.paused) this.append(block);
-      // The first whole window goes out at once: a start made before it waits for no more.
-      if (!had && this.input.ready) return this.report();
     }
-    this.framesSinceReport += block?.length ?? 128;
-    if (this.framesSinceReport >= this.reportEvery) this.report();
-    return true;
-  }
-
-  /** Posts the level of the latest whole window, when capturing and there is one. */
-  private report(): true {
-    this.framesSinceReport = 0;
-    const level = this.input.level();
-    if (this.capturing && level !== null) this.port.postMessage(level);
     return true;
   }
 

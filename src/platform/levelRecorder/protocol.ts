@@ -5,13 +5,12 @@ export const PROCESSOR_NAME = 'level-recorder';
 /** Main thread to the processor, in the order of the recorder's calls. */
 export type ProcessorCommand =
   | { type: 'writer'; port: MessagePort }
-  | { type: 'capture'; on: boolean }
   | { type: 'record'; path: string }
   | { type: 'pause'; paused: boolean }
   | { type: 'stop' };
 
-/** The processor to the main thread: the level in dBFS, a bare number to keep it cheap. */
-export type ProcessorReport = number;
+/** The processor to the main thread, once: a whole window of input has arrived. */
+export type ProcessorReport = 'ready';
 
 /** The processor to the writer, through their own channel, so samples never touch the main thread. */
 export type WriterCommand =

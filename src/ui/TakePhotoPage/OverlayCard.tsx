@@ -36,8 +36,10 @@ export const OverlayCard = memo(function OverlayCard({ display, locationText, on
     <div className="take-card" data-testid="take-overlay">
       <div className="take-card-top">
         <div className="take-level">
-          <Live display={display} kind="level" className="take-level-value" testId="take-level" />
-          <span className="take-level-unit">dB</span>
+          <div className="take-level-line">
+            <Live display={display} kind="level" className="take-level-value" testId="take-level" />
+            <span className="take-level-unit">dB</span>
+          </div>
         </div>
         <div className="take-clock">
           <Live display={display} kind="clock" className="take-clock-time" />
