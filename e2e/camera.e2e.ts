@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { animationsDone, appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { animationsDone, appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
 import { readFile, shot, waitForApp } from './records-fixtures';
 
 let app: App | undefined;
@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 const AMPLITUDE = 0.1;
-const EXPECTED_DB = 20 * Math.log10(AMPLITUDE / Math.SQRT2) + 100;
+const EXPECTED_DB = sineLevel(AMPLITUDE);
 
 type Stored = Record<string, unknown>;
 const storedRecords = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as Record<string, unknown>[]);

@@ -125,6 +125,11 @@ async function installAdConfig(page: Page, baseUrl: string, text: string): Promi
   }, text);
 }
 
+/** The level the meter must show for a sine of this amplitude: its RMS in dBFS, plus 100. */
+export function sineLevel(amplitude: number): number {
+  return 20 * Math.log10(amplitude / Math.SQRT2) + 100;
+}
+
 /** A temporary folder for fixtures made by a test. */
 export function fixtureDir(): string {
   return mkdtempSync(join(tmpdir(), 'decibel-e2e-'));

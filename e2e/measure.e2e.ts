@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
-import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -10,8 +10,7 @@ afterEach(async () => {
 });
 
 const AMPLITUDE = 0.1;
-/** The level the meter must show for a sine of this amplitude: its RMS in dBFS, plus 100. */
-const EXPECTED_DB = 20 * Math.log10(AMPLITUDE / Math.SQRT2) + 100;
+const EXPECTED_DB = sineLevel(AMPLITUDE);
 const HOME = { latitude: 48.1374, longitude: 11.5755 };
 
 interface Decoded {
