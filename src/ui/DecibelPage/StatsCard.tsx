@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n/l10n';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
 import { ValueCell, ValueRow } from '../widget/ValueCell';
-import { setText, useLive, type MeterDisplay, type Shown } from './display';
+import { useLiveText, type MeterDisplay, type Shown } from './display';
 
 export interface StatsCardProps {
   display: MeterDisplay;
@@ -14,20 +14,20 @@ export interface StatsCardProps {
   onSave(): void;
 }
 
-const writers = {
-  min: (el: HTMLElement, s: Shown) => setText(el, s.minDb.toFixed(2)),
-  avg: (el: HTMLElement, s: Shown) => setText(el, s.avgDb.toFixed(2)),
-  max: (el: HTMLElement, s: Shown) => setText(el, s.maxDb.toFixed(2)),
-  elapsed: (el: HTMLElement, s: Shown) => setText(el, s.elapsedText),
+const texts = {
+  min: (s: Shown) => s.minDb.toFixed(2),
+  avg: (s: Shown) => s.avgDb.toFixed(2),
+  max: (s: Shown) => s.maxDb.toFixed(2),
+  elapsed: (s: Shown) => s.elapsedText,
 };
 
 function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
-  const ref = useLive<HTMLDivElement>(display, writers[kind]);
-  return <ValueCell className="stats-column" valueClassName="stats-value" labelClassName="stats-label" valueRef={ref} testId={`${kind}-db`} label={label} />;
+  const ref = useLiveText<HTMLDivElement>(display, texts[kind]);
+  return <ValueCell className="stats-column" valueClassName="stats-value" labelClassName="stats-label" value={<div className="live-text" ref={ref} />} testId={`${kind}-db`} label={label} />;
 }
 
 export function StatsCard(p: StatsCardProps): ReactNode {
-  const elapsed = useLive<HTMLDivElement>(p.display, writers.elapsed);
+  const elapsed = useLiveText<HTMLDivElement>(p.display, texts.elapsed);
   const columns = [
     { kind: 'min', label: S.current.decibel_min },
     { kind: 'avg', label: S.current.decibel_avg },
@@ -40,7 +40,9 @@ export function StatsCard(p: StatsCardProps): ReactNode {
           <Stat key={c.kind} display={p.display} kind={c.kind} label={c.label} />
         ))}
       </ValueRow>
-      <div className="stats-elapsed" data-testid="elapsed" ref={elapsed} />
+      <div className="stats-elapsed" data-testid="elapsed">
+        <div className="live-text" ref={elapsed} />
+      </div>
       <div className="stats-buttons">
         <button type="button" className={getZeroTextButtonStyle()} onClick={p.onReset} data-testid="meter-reset">
           <img src={Assets.getAssetsPath('home_reset.svg')} alt="" draggable={false} />
