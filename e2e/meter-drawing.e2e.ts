@@ -86,8 +86,8 @@ describe('the meter drawn off the page thread', () => {
     for (const v of [value, min, avg, max]) expect(Math.abs(v! - EXPECTED_DB)).toBeLessThan(0.5);
     expect(await page.getByTestId('current-db').textContent()).toMatch(/^\d+\.\d\ddB$/);
     // What is drawn is still said to assistive technology.
-    const value = page.getByTestId('current-db');
-    expect(await value.getAttribute('aria-label')).toBe(await value.textContent());
+    const valueBox = page.getByTestId('current-db');
+    expect(await valueBox.getAttribute('aria-label')).toBe(await valueBox.textContent());
     expect(await page.getByTestId('elapsed').getAttribute('aria-label')).toBe('00:02');
 
     // The same screen with the page drawing everything itself.
