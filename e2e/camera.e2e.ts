@@ -114,6 +114,9 @@ describe('camera screen', () => {
     await expect.poll(async () => parseFloat((await page.getByTestId('take-avg').textContent()) ?? 'NaN'), { timeout: 10_000 }).toBeGreaterThan(EXPECTED_DB - 0.3);
     const region = (await page.getByTestId('capture-region').boundingBox())!;
     const card = (await page.getByTestId('take-overlay').boundingBox())!;
+    const level = (await page.locator('.take-level').boundingBox())!;
+    // On screen the level and the statistics are drawn by the drawing worker.
+    expect(await page.getByTestId('take-overlay').locator('canvas.live-canvas').count()).toBe(4);
     await page.getByTestId('take-shutter').click();
     await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
     await expect.poll(() => page.getByRole('navigation').getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');
@@ -137,6 +140,9 @@ describe('camera screen', () => {
     // The card is drawn over it: its level box is white.
     const levelBox = await pngStats(page, r.picturePath as string, { x: Math.round((card.x - region.x + 16) * 3), y: Math.round((card.y - region.y + 16) * 3), width: 12, height: 12 });
     expect(levelBox.mean).toBeGreaterThan(245);
+    // ... with the level's digits in it.
+    const digits = await pngStats(page, r.picturePath as string, { x: Math.round((level.x - region.x) * 3), y: Math.round((level.y - region.y) * 3), width: Math.round(level.width * 3), height: Math.round(level.height * 3) });
+    expect(digits.deviation).toBeGreaterThan(45);
 
     if (process.env.SCREENSHOT_DIR) writeFileSync(join(process.env.SCREENSHOT_DIR, 'camera-photo-file.png'), (await readFile(page, r.picturePath as string))!);
     await expect.poll(() => page.locator('.media-tile img').count()).toBe(1);

@@ -1,4 +1,5 @@
 import { iLog } from '../../utils/Log';
+import './liveDrawing.css';
 import { sameValue, type DrawCommand, type PartLayout, type PartValue, type TextFace } from './liveDrawingProtocol';
 
 /** One drawn part of the screen: a canvas laid over its box. */
@@ -224,3 +225,18 @@ export class LiveDrawing {
     this.stop();
   }
 }
+
+/**
+ * Runs `copy` (a renderer that copies `root` from its elements) with the drawn parts inside
+ * shown by their elements; the canvases are left out of the copy by `isDrawing`.
+ */
+export async function withElementsShown<T>(root: HTMLElement, copy: () => Promise<T>): Promise<T> {
+  root.classList.add('live-elements-shown');
+  try {
+    return await copy();
+  } finally {
+    root.classList.remove('live-elements-shown');
+  }
+}
+
+export const isDrawing = (node: Node): boolean => node instanceof HTMLCanvasElement && node.classList.contains('live-canvas');

@@ -3,18 +3,21 @@ import { S } from '../../generated/l10n/l10n';
 import { datePattern } from '../../platform/DateFormatter';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
-import { setText, useLive, type MeterDisplay, type Shown } from '../DecibelPage/display';
+import { setText, useLive, useLiveText, type MeterDisplay, type Shown } from '../DecibelPage/display';
 import { ValueCell } from '../widget/ValueCell';
 
 const clock = datePattern('HH:mm');
 const day = datePattern('yyyy-MM-dd');
 
-// The live values go straight into their elements, ten times a second, without a render.
+// The live values go straight into their elements, ten times a second, without a render; the
+// level and the statistics are drawn off the page's thread where the display draws.
+const texts = {
+  level: (s: Shown) => s.currentDb.toFixed(1),
+  min: (s: Shown) => s.minDb.toFixed(1),
+  avg: (s: Shown) => s.avgDb.toFixed(1),
+  max: (s: Shown) => s.maxDb.toFixed(1),
+};
 const writers = {
-  level: (el: HTMLElement, s: Shown) => setText(el, s.currentDb.toFixed(1)),
-  min: (el: HTMLElement, s: Shown) => setText(el, s.minDb.toFixed(1)),
-  avg: (el: HTMLElement, s: Shown) => setText(el, s.avgDb.toFixed(1)),
-  max: (el: HTMLElement, s: Shown) => setText(el, s.maxDb.toFixed(1)),
   clock: (el: HTMLElement) => setText(el, clock.format(new Date())),
   date: (el: HTMLElement) => setText(el, day.format(new Date())),
   elapsed: (el: HTMLElement, s: Shown) => setText(el, s.elapsedText),
@@ -26,8 +29,22 @@ function Live({ display, kind, className, testId }: { display: MeterDisplay; kin
 }
 
 function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
-  const ref = useLive<HTMLDivElement>(display, writers[kind]);
-  return <ValueCell className="take-stat" valueClassName="take-stat-value" labelClassName="take-stat-label" valueRef={ref} testId={`take-${kind}`} label={label} />;
+  const ref = useLiveText<HTMLDivElement>(display, texts[kind]);
+  return <ValueCell className="take-stat" valueClassName="take-stat-value" labelClassName="take-stat-label" value={<div className="live-text" ref={ref} />} testId={`take-${kind}`} label={label} />;
+}
+
+function Level({ display }: { display: MeterDisplay }): ReactNode {
+  const ref = useLiveText<HTMLSpanElement>(display, texts.level);
+  return (
+    <div className="take-level-line">
+      <div className="live-text">
+        <span className="take-level-value" ref={ref} data-testid="take-level" />
+        <span className="take-level-unit" data-fixed="">
+          dB
+        </span>
+      </div>
+    </div>
+  );
 }
 
 /** The card over the camera picture: level, clock, date, statistics and the place. */
@@ -36,10 +53,7 @@ export const OverlayCard = memo(function OverlayCard({ display, locationText, on
     <div className="take-card" data-testid="take-overlay">
       <div className="take-card-top">
         <div className="take-level">
-          <div className="take-level-line">
-            <Live display={display} kind="level" className="take-level-value" testId="take-level" />
-            <span className="take-level-unit">dB</span>
-          </div>
+          <Level display={display} />
         </div>
         <div className="take-clock">
           <Live display={display} kind="clock" className="take-clock-time" />
