@@ -64,8 +64,13 @@ export async function benchCamera({ executablePath, baseUrl, preset, dir }) {
       await page.waitForTimeout(CAPTURE_MS);
       await page.getByTestId('take-shutter').click();
       video.push(await tapToStored(page));
-      const thumbnail = await page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey'))[0].videoThumbnailPath);
-      if (!thumbnail) throw new Error('the video record has no thumbnail');
+      // The list is put into local storage only once its durable copy holds it; until then a read
+      // may still see the list before.
+      await page
+        .waitForFunction(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]')[0]?.videoThumbnailPath, null, { timeout: 10_000 })
+        .catch(() => {
+          throw new Error('the video record has no thumbnail');
+        });
       await context.close();
     }
   } finally {

@@ -219,11 +219,6 @@ export class LiveDrawing {
       onFail,
     );
   }
-
-  dispose(): void {
-    this.fallbacks.clear();
-    this.stop();
-  }
 }
 
 /**
