@@ -16,7 +16,7 @@ const Dial = memo(function Dial(): ReactNode {
 const turned = new WeakMap<HTMLElement, string>();
 const turnPointer = (el: HTMLElement, s: Shown) => {
   const transform = `rotate(${pointerAngle(s.currentDb)}rad)`;
-  // An unchanged level must not restart the pointer's transition or cost a frame.
+  // An unchanged level must not cost a frame.
   if (turned.get(el) === transform) return;
   turned.set(el, transform);
   el.style.transform = transform;

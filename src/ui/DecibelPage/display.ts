@@ -38,16 +38,10 @@ export class MeterDisplay {
 
 /** Keeps an element in step with the display; `write` must be a stable function. */
 export function useLive<T extends HTMLElement>(display: MeterDisplay, write: (el: T, shown: Shown) => void): RefObject<T | null> {
-  const ref = useRef<T>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => write(el, display.snapshot);
-    update();
-    return display.subscribe(update);
-  }, [display, write]);
-  return ref;
+  return useDrawn(display, neverDrawn, write);
 }
+
+const neverDrawn = () => null;
 
 /**
  * Writes only a text that changed, so unchanged parts are neither laid out nor painted again,

@@ -122,8 +122,9 @@ export class LiveDrawing {
         .catch((e: unknown) => {
           iLog(`绘制部件布局失败:${String(e)}`);
           // Never drawn: the element shows itself.
-          if (!added) this.fallbacks.get(id)?.();
-          if (!added) this.fallbacks.delete(id);
+          if (added) return;
+          this.fallbacks.get(id)?.();
+          this.fallbacks.delete(id);
         });
     };
     const resized = new ResizeObserver(() => sendLayout());
