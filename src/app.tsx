@@ -1,12 +1,12 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { AdManager } from './ad/AdManager';
-import { appLocalizationDelegate, type Locale } from './generated/l10n/l10n';
+import { appLocalizationDelegate, textsLanguageTag, type Locale } from './generated/l10n/l10n';
 import { BaseConstant } from './utils/BaseConstant';
 import { DecideHelper } from './helper/DecideHelper';
 import { UserService2 } from './helper/UserService2';
 import { iLog } from './utils/Log';
 import { SPHelper } from './utils/SPHelper';
-import { currentLocaleParts, deviceLocale, isRtl, localeTag, resolveLocale, setCurrentLocaleParts } from './utils/locale';
+import { currentLocaleParts, deviceLocale, localeTag, resolveLocale, setCurrentLocaleParts, textsRtl } from './utils/locale';
 import { navigationStack } from './utils/navigation';
 import { startPageReplace } from './utils/Page';
 import { platform } from './platform/registry';
@@ -50,11 +50,11 @@ export function MyHomePage(): ReactNode {
   return <div className="blank-page" lang="en-US" />;
 }
 
-/** Loads the texts of a locale and applies its direction. */
+/** Loads the texts of a locale; the page takes the language and direction of the texts it then shows. */
 async function loadLocale(locale: Locale): Promise<Locale> {
   await appLocalizationDelegate.load(locale);
   setCurrentLocaleParts(locale);
-  setDocumentLocale(localeTag(locale), isRtl(locale));
+  setDocumentLocale(textsLanguageTag(), textsRtl());
   return locale;
 }
 
@@ -99,11 +99,12 @@ export function MyApp(): ReactNode {
   useEffect(() => watchDeviceLanguages(() => void onLanguageChange()), []);
   return (
     <ScreenScalerProvider>
-      <div className="app-frame" key={version}>
+      {/* The page's one main landmark: the screens and their dialogs. */}
+      <main className="app-frame" key={version}>
         <ErrorBoundary name="app">
           <NavigatorHost />
         </ErrorBoundary>
-      </div>
+      </main>
     </ScreenScalerProvider>
   );
 }

@@ -3,13 +3,16 @@ import type { NativeAd, NativeTemplateStyle } from '../platform/MobileAdsClient'
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
 
-/** The network's named colours in the shades of its own palette. */
+/**
+ * The template's named colours. The red and the cyan are set on each other (and the brown on the
+ * amber), so their shades are a dark red, a light cyan and a dark brown that read on each other.
+ */
 const PURPLE = '#9C27B0';
-const CYAN = '#00BCD4';
-const RED = '#F44336';
+const CYAN = '#E0F7FA';
+const RED = '#B71C1C';
 const GREEN = '#4CAF50';
 const BLACK = '#000000';
-const BROWN = '#795548';
+const BROWN = '#5D4037';
 const AMBER = '#FFC107';
 
 export const NATIVE_TEMPLATE_STYLE: NativeTemplateStyle = {

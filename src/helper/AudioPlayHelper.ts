@@ -3,6 +3,7 @@ import { S } from '../generated/l10n/l10n';
 import type { AudioFilePlayer } from '../platform/AudioFilePlayer';
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
+import { isolate } from '../utils/bidi';
 import { errorText } from '../utils/errorText';
 
 const PROGRESS_INTERVAL_MS = 50;
@@ -80,6 +81,6 @@ export class AudioPlayHelper {
     }
     iLog(`播放失败,文件存在,路径:${path},文件大小:${size},错误信息:${errorText(e)}`);
     if (size < 1) return S.current.home_play_file_empty;
-    return S.current.home_play_error(String(size), errorText(e));
+    return S.current.home_play_error(String(size), isolate(errorText(e)));
   }
 }

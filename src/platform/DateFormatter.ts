@@ -13,10 +13,11 @@ export interface DateFormatter {
 }
 
 /** Locale skeletons: the fields a text shows, laid out and written the locale's own way. */
-export type DateSkeleton = 'Md';
+export type DateSkeleton = 'Md' | 'yMMMdjms';
 
 const skeletonOptions: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
   Md: { month: 'numeric', day: 'numeric' },
+  yMMMdjms: { year: 'numeric', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit' },
 };
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');

@@ -15,6 +15,8 @@ export function createBrowserToastService(doc: Document = document): ToastServic
         el.className = 'app-toast';
         el.setAttribute('role', 'status');
         el.setAttribute('aria-live', 'polite');
+        // Each message sets its own direction: a Latin tag such as "_uptodown" in an Arabic UI too.
+        el.dir = 'auto';
         doc.body.appendChild(el);
       }
       el.textContent = message;

@@ -4,6 +4,13 @@ import type { AdSize, NativeTemplateStyle, NativeTemplateTextStyle } from './Mob
 import type { TopOnLayoutMap, TopOnViewAttributes } from './TopOnSdk';
 import './adCreatives.css';
 
+/**
+ * The creatives are English whatever the app's language: each says so (lang), and each text sets
+ * its own direction, so that in a right-to-left app it keeps its full stop at its end and an
+ * ellipsis cuts its end, not its beginning.
+ */
+const LANG = 'en';
+
 /** The label every house creative carries, as a network's test ads do. */
 export const TEST_AD_LABEL = 'Test Ad';
 
@@ -34,25 +41,33 @@ export function showFullScreenCreative(doc: Document, opts: { kind: 'splash' | '
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', TEST_AD_LABEL);
+  root.lang = LANG;
   root.innerHTML = `
     <div class="house-ad-badge">${TEST_AD_LABEL}</div>
     <button type="button" class="house-ad-close"></button>
     <div class="house-ad-hero house-ad-art"></div>
     <img class="house-ad-icon" src="${ICON}" alt="" />
-    <h2 class="house-ad-headline">${HEADLINE}</h2>
-    <p class="house-ad-body">${BODY}</p>`;
+    <h2 class="house-ad-headline" dir="auto">${HEADLINE}</h2>
+    <p class="house-ad-body" dir="auto">${BODY}</p>`;
   const close = root.querySelector<HTMLButtonElement>('.house-ad-close')!;
   close.textContent = opts.kind === 'splash' ? 'Skip' : 'Close';
   root.querySelector('.house-ad-hero')!.innerHTML = WAVE_SVG;
+  // Like the network's own screen it takes the focus and leaves the app under it out of reach.
+  const opener = doc.activeElement;
+  const covered = [...doc.body.children].filter((el) => !el.hasAttribute('inert'));
   close.addEventListener(
     'click',
     () => {
       root.remove();
+      for (const el of covered) el.removeAttribute('inert');
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
       opts.onClose();
     },
     { once: true },
   );
+  for (const el of covered) el.setAttribute('inert', '');
   doc.body.appendChild(root);
+  close.focus({ preventScroll: true });
   setTimeout(opts.onShown, 0);
 }
 
@@ -79,14 +94,14 @@ export function TopOnHouseNativeView({ layoutMap, onShown, onDislike }: { layout
   const part = (name: string, content: ReactNode, className = '') => {
     const a = layoutMap[name];
     return a ? (
-      <div className={`house-ad-rect ${className}`} style={rect(a)} data-ad-part={name}>
+      <div className={`house-ad-rect ${className}`} style={rect(a)} data-ad-part={name} dir="auto">
         {content}
       </div>
     ) : null;
   };
   const parent = layoutMap['parent'];
   return (
-    <div className="house-ad-topon" style={parent ? { ...rect(parent), position: 'relative', left: 0, top: 0, width: '100%' } : undefined} data-testid="topon-native">
+    <div className="house-ad-topon" lang={LANG} style={parent ? { ...rect(parent), position: 'relative', left: 0, top: 0, width: '100%' } : undefined} data-testid="topon-native">
       {part('mainImage', <WaveArt />)}
       {part('appIcon', <img src={ICON} alt="" />)}
       {part('title', HEADLINE, 'house-ad-line')}
@@ -117,26 +132,28 @@ function text(t: NativeTemplateTextStyle): CSSProperties {
 /** The network's native template filled with a house creative; it fills the frame it is given. */
 export function AdMobHouseNative({ style }: { style: NativeTemplateStyle }): ReactNode {
   return (
-    <div className={`house-ad-template house-ad-template-${style.templateType}`} style={{ background: style.mainBackgroundColor, borderRadius: style.cornerRadius }} data-testid="admob-native">
+    <div className={`house-ad-template house-ad-template-${style.templateType}`} lang={LANG} style={{ background: style.mainBackgroundColor, borderRadius: style.cornerRadius }} data-testid="admob-native">
       <div className="house-ad-template-head">
         <img src={ICON} alt="" />
         <div>
-          <div className="house-ad-template-primary" style={text(style.primaryTextStyle)}>
+          <div className="house-ad-template-primary" dir="auto" style={text(style.primaryTextStyle)}>
             {HEADLINE}
           </div>
           <div className="house-ad-template-sub">
             <span className="house-ad-badge house-ad-badge-inline">{TEST_AD_LABEL}</span>
-            <span style={text(style.tertiaryTextStyle)}>House ad</span>
+            <span dir="auto" style={text(style.tertiaryTextStyle)}>
+              House ad
+            </span>
           </div>
         </div>
       </div>
       <div className="house-ad-template-media">
         <WaveArt />
       </div>
-      <div className="house-ad-template-secondary" style={text(style.secondaryTextStyle)}>
+      <div className="house-ad-template-secondary" dir="auto" style={text(style.secondaryTextStyle)}>
         {BODY}
       </div>
-      <div className="house-ad-template-cta" style={text(style.callToActionTextStyle)}>
+      <div className="house-ad-template-cta" dir="auto" style={text(style.callToActionTextStyle)}>
         {CTA}
       </div>
     </div>
@@ -146,11 +163,15 @@ export function AdMobHouseNative({ style }: { style: NativeTemplateStyle }): Rea
 /** An anchored adaptive banner filled with a house creative. */
 export function AdMobHouseBanner({ size }: { size: AdSize }): ReactNode {
   return (
-    <div className="house-ad-banner" style={{ width: size.width, height: size.height }} data-testid="admob-banner">
+    <div className="house-ad-banner" lang={LANG} style={{ width: size.width, height: size.height }} data-testid="admob-banner">
       <img src={ICON} alt="" style={{ height: size.height - 12, width: size.height - 12 }} />
       <div className="house-ad-banner-text">
-        <div className="house-ad-banner-title">{HEADLINE}</div>
-        <div className="house-ad-banner-body">{BODY}</div>
+        <div className="house-ad-banner-title" dir="auto">
+          {HEADLINE}
+        </div>
+        <div className="house-ad-banner-body" dir="auto">
+          {BODY}
+        </div>
       </div>
       <span className="house-ad-badge house-ad-badge-corner">{TEST_AD_LABEL}</span>
       <span className="house-ad-banner-cta">{CTA}</span>

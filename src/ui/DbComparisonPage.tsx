@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { controlName } from '../generated/l10n/controlName';
 import { S } from '../generated/l10n/l10n';
 import { Assets } from '../utils/assets';
 import { gotoBack } from '../utils/Page';
@@ -16,7 +17,7 @@ export function DbComparisonPage(): ReactNode {
   return getScreenUtilInit(() => (
     <div className="page-shell db-comparison-page">
       <header className="db-comparison-bar">
-        <button type="button" className={`db-comparison-back ${getZeroTextButtonStyle()}`} onClick={() => gotoBack()} data-testid="back">
+        <button type="button" className={`db-comparison-back ${getZeroTextButtonStyle()}`} onClick={() => gotoBack()} aria-label={controlName.back} data-testid="back">
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M15 5 L8 12 L15 19" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>

@@ -39,7 +39,7 @@ const Header = memo(function Header(): ReactNode {
   };
   return (
     <header className="decibel-header">
-      <button type="button" className={`decibel-header-left ${getZeroTextButtonStyle()}`} onClick={openStandards} data-testid="open-standards">
+      <button type="button" className={`decibel-header-left ${getZeroTextButtonStyle()}`} onClick={openStandards} aria-label={S.current.db_norm_t} data-testid="open-standards">
         <img src={Assets.getAssetsPath('home_permission.svg')} alt="" draggable={false} />
       </button>
       <h1>{S.current.decibel_tester}</h1>

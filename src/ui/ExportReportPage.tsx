@@ -10,6 +10,7 @@ import { BackButton } from './widget/BackButton';
 import { useScreenScale } from './widget/ScreenScale';
 import './ExportReportPage/ExportReportPage.css';
 import { errorText } from '../utils/errorText';
+import { isolate } from '../utils/bidi';
 import { useElementSize } from './widget/useElementSize';
 
 const PIXEL_RATIO = 3;
@@ -46,7 +47,7 @@ async function captureScreenshot(region: HTMLElement | null): Promise<void> {
     await platform('gallerySaver').saveImage(bytes);
     toast(S.current.save_success);
   } catch (e) {
-    toast(S.current.save_failed_with_error(errorText(e)));
+    toast(S.current.save_failed_with_error(isolate(errorText(e))));
   }
 }
 

@@ -14,6 +14,7 @@ import { AudioCard } from './HistoryPage/AudioCard';
 import { EditTitleBar } from './HistoryPage/EditTitleBar';
 import { formatDate, loadHistoryData, recordKey, tabRecordsOf, type HistoryData } from './HistoryPage/historyData';
 import { MediaGrid } from './HistoryPage/MediaGrid';
+import { recordLabel } from './HistoryPage/recordLabel';
 import { useInlinePlayback } from './HistoryPage/useInlinePlayback';
 import { WindowedList } from './HistoryPage/WindowedList';
 import { useScreenScale } from './widget/ScreenScale';
@@ -146,6 +147,7 @@ export function HistoryPage(): ReactNode {
           return (
             <AudioCard
               record={r}
+              label={recordLabel(r)}
               follows={current && play.playDuration !== null}
               playing={current && play.isPlay && !play.isPause}
               position={current ? play.playPosition : null}
@@ -204,7 +206,13 @@ export function HistoryPage(): ReactNode {
       <div className="history-content">{currentTab === HistoryRecord.audio ? audioPanel() : getGridLayout()}</div>
       {isEdit && (
         <div className="history-delete-bar">
-          <button type="button" className={`history-delete${selectedRecords.length > 0 ? ' active' : ''}`} onClick={onDelete}>
+          {/* With nothing marked the grey button deletes nothing and says it is inactive; a tap on it is still reported. */}
+          <button
+            type="button"
+            className={`history-delete${selectedRecords.length > 0 ? ' active' : ''}`}
+            aria-disabled={selectedRecords.length === 0 || undefined}
+            onClick={onDelete}
+          >
             {s.history_delete}
           </button>
         </div>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { controlName } from '../generated/l10n/controlName';
 import { S } from '../generated/l10n/l10n';
 import { Assets } from '../utils/assets';
 import { BaseConstant } from '../utils/BaseConstant';
@@ -54,7 +55,7 @@ function CameraScreen(): ReactNode {
     <div className="page-shell take-page">
       <div className="status-spacer" />
       <header className="take-header">
-        <button type="button" className={`take-header-close ${getZeroTextButtonStyle()}`} onClick={() => state.closeButton()} aria-label="Close" data-testid="take-close">
+        <button type="button" className={`take-header-close ${getZeroTextButtonStyle()}`} onClick={() => state.closeButton()} aria-label={controlName.close} data-testid="take-close">
           <img src={Assets.getAssetsPath('take_close.svg')} alt="" draggable={false} />
         </button>
         <h1>{S.current.camera_title}</h1>
@@ -62,7 +63,7 @@ function CameraScreen(): ReactNode {
           type="button"
           className={`take-header-flash ${getZeroTextButtonStyle()}`}
           onClick={() => state.toggleFlash()}
-          aria-label="Flash"
+          aria-label={controlName.flash}
           aria-pressed={view.flashMode === 'torch'}
           data-testid="take-flash"
         >
@@ -93,7 +94,7 @@ function CameraScreen(): ReactNode {
             type="button"
             className={`take-shutter ${getZeroTextButtonStyle()}`}
             onClick={() => state.shutter()}
-            aria-label="Shutter"
+            aria-label={view.isPhotoMode ? controlName.take_photo : view.recordingVideo ? controlName.stop_recording : controlName.start_recording}
             data-testid="take-shutter"
             data-state={view.isPhotoMode ? 'photo' : view.recordingVideo ? 'recording' : 'idle'}
           >

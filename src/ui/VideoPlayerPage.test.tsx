@@ -38,11 +38,11 @@ describe('video viewer', () => {
 
     fireEvent.click(overlay);
     expect(overlay).not.toHaveClass('hidden');
-    expect(screen.getByTestId('video-toggle')).toHaveAccessibleName('pause');
+    expect(screen.getByTestId('video-toggle')).toHaveAccessibleName('Pause');
     fireEvent.click(screen.getByTestId('video-toggle'));
     await flush();
     expect(player.value.isPlaying).toBe(false);
-    expect(screen.getByTestId('video-toggle')).toHaveAccessibleName('play');
+    expect(screen.getByTestId('video-toggle')).toHaveAccessibleName('Play Video');
     expect(overlay).not.toHaveClass('hidden');
 
     act(() => player.set({ position: 1500 }));

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { controlName } from '../generated/l10n/controlName';
 import { S } from '../generated/l10n/l10n';
 import { platform } from '../platform/registry';
 import type { VideoFilePlayer } from '../platform/VideoFilePlayer';
@@ -21,7 +22,7 @@ function PlayPauseOverlay({ controller }: { controller: VideoFilePlayer }): Reac
       <button
         type="button"
         className={`video-toggle ${getZeroTextButtonStyle()}`}
-        aria-label={playing ? 'pause' : 'play'}
+        aria-label={playing ? controlName.pause : S.current.item_play(S.current.report_video)}
         data-testid="video-toggle"
         onClick={(e) => {
           e.stopPropagation();

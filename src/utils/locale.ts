@@ -1,4 +1,4 @@
-import type { Locale } from '../generated/l10n/l10n';
+import { textsLanguageTag, type Locale } from '../generated/l10n/l10n';
 import { iLog } from './Log';
 import { ListExtension } from './List';
 import { deviceLanguageTag } from '../platform/dom';
@@ -24,6 +24,11 @@ const RTL_LANGUAGES = new Set(['ar', 'he', 'fa', 'ur']);
 
 export function isRtl(locale: Locale): boolean {
   return RTL_LANGUAGES.has(locale.languageCode);
+}
+
+/** Whether the texts shown now are written right to left (English ones are not, whatever the locale). */
+export function textsRtl(): boolean {
+  return isRtl({ languageCode: textsLanguageTag().split('-')[0]! });
 }
 
 /** A BCP 47 tag read in its current form ("iw" reads as "he"); null for an unreadable tag. */

@@ -2,12 +2,21 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { historyBack, installFakes } from '../../test/fakes';
-import { NavigatorHost, useBackHandler } from '../ui/widget/NavigatorHost';
+import { NavigatorHost, useBackHandler, useDialogTitleId } from '../ui/widget/NavigatorHost';
 import { navigationStack, resetNavigationForTest } from './navigation';
 import { gotoBack, startPage, startPageReplace } from './Page';
 import { myShowDialog } from './uiExtension';
 
 const back = historyBack;
+
+/** Escape, and what the screens do in answer to the history step it takes. */
+const escape = () =>
+  act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    await userEvent.keyboard('{Escape}');
+    await popped;
+    await new Promise((r) => setTimeout(r, 0));
+  });
 
 function Root({ onBack }: { onBack?: () => boolean }) {
   useBackHandler(onBack ?? null);
@@ -82,6 +91,35 @@ describe('navigation', () => {
     await back();
     await back();
     expect(asked).toBe(2);
+    expect(screen.getByText('root screen')).toBeVisible();
+  });
+
+  it('moves the focus into a dialog, keeps the screen under it inert, and gives the focus back when Escape closes it', async () => {
+    function Opener() {
+      return <button onClick={() => myShowDialog(<DialogBody />, null, 0)}>rename</button>;
+    }
+    function DialogBody() {
+      return <h2 id={useDialogTitleId()}>Tips</h2>;
+    }
+    mount(<Opener />);
+    const opener = screen.getByRole('button', { name: 'rename' });
+    opener.focus();
+    await userEvent.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Tips' });
+    expect(dialog).toHaveFocus();
+    expect(opener.closest('.nav-page')).toHaveAttribute('inert');
+
+    await escape();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener.closest('.nav-page')).not.toHaveAttribute('inert');
+    expect(opener).toHaveFocus();
+  });
+
+  it('treats Escape on the root screen as the back action the root answers', async () => {
+    let asked = 0;
+    mount(<Root onBack={() => (asked++, true)} />);
+    await escape();
+    expect(asked).toBe(1);
     expect(screen.getByText('root screen')).toBeVisible();
   });
 });

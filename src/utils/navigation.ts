@@ -52,11 +52,13 @@ export class NavigationStack {
     this.win.history.replaceState({ nav: 0 } satisfies HistoryState, '');
     this.win.history.pushState({ nav: 1 } satisfies HistoryState, '');
     this.win.addEventListener('popstate', this.onPopState);
+    this.win.addEventListener('keydown', this.onKeyDown);
     this.changed();
   }
 
   stop(): void {
     this.win.removeEventListener('popstate', this.onPopState);
+    this.win.removeEventListener('keydown', this.onKeyDown);
     this.routes = [];
     this.changed();
   }
@@ -120,6 +122,13 @@ export class NavigationStack {
       }
     }
     this.changed();
+  };
+
+  /** Escape is the keyboard's back action: it goes through history exactly as the back gesture does. */
+  private readonly onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape' || e.repeat || e.isComposing || e.defaultPrevented) return;
+    e.preventDefault();
+    this.win.history.back();
   };
 
   /** Leaves the app the way a back action that no screen handles does. */

@@ -114,6 +114,13 @@ export function currentLocale(): string {
   return lookup.currentLocale ?? 'en_US';
 }
 
+/** The name of the catalog the accessors answer from now; "en" when none matches and they give their own English. */
+export function textsLocaleName(): string {
+  const catalog = catalogFor(currentLocale());
+  for (const [name, c] of loaded) if (c === catalog) return name;
+  return 'en';
+}
+
 function catalogFor(locale: string): Catalog | null {
   if (locale === lookup.lastLocale) return lookup.lastCatalog;
   const registry = lookup.registry;

@@ -7,6 +7,7 @@ import {
   lookupMessage,
   prefetchMessages,
   setCurrentLocale,
+  textsLocaleName,
 } from '../intl/messages_all';
 
 /** A locale as the app handles it: language, optional script and country. */
@@ -72,6 +73,14 @@ for (const key of Object.keys(english) as MessageKey[]) {
       value: (...args: string[]) => lookupMessage(fillTemplate(template, names, args), key, names, args),
     });
   }
+}
+
+/**
+ * The language the texts are in now, as a BCP 47 tag ("zh-Hans"): the locale's own, or "en" when
+ * its catalog could not be loaded and the accessors give their English.
+ */
+export function textsLanguageTag(): string {
+  return textsLocaleName().replace(/_/g, '-');
 }
 
 export const supportedLanguageCodes = ['en', 'ar', 'de', 'es', 'fr', 'hi', 'ja', 'ko', 'pt', 'ru', 'th', 'zh'];

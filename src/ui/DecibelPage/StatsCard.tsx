@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { controlName } from '../../generated/l10n/controlName';
 import { S } from '../../generated/l10n/l10n';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
@@ -44,13 +45,13 @@ export function StatsCard(p: StatsCardProps): ReactNode {
         <div className="live-text" ref={elapsed} />
       </div>
       <div className="stats-buttons">
-        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onReset} data-testid="meter-reset">
+        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onReset} aria-label={controlName.reset} data-testid="meter-reset">
           <img src={Assets.getAssetsPath('home_reset.svg')} alt="" draggable={false} />
         </button>
-        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onStartPause} data-testid="meter-start-pause" data-state={p.showStart ? 'start' : 'pause'}>
+        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onStartPause} aria-label={p.showStart ? controlName.start : controlName.pause} data-testid="meter-start-pause" data-state={p.showStart ? 'start' : 'pause'}>
           <img src={Assets.getAssetsPath(p.showStart ? 'home_start.svg' : 'home_pause.svg')} alt="" draggable={false} />
         </button>
-        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onSave} data-testid="meter-save">
+        <button type="button" className={getZeroTextButtonStyle()} onClick={p.onSave} aria-label={S.current.save} data-testid="meter-save">
           <img src={Assets.getAssetsPath('home_download.svg')} alt="" draggable={false} />
         </button>
       </div>

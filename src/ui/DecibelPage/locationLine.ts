@@ -2,6 +2,7 @@ import { S } from '../../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss } from '../../helper/AnalyticsHelper';
 import { LocationHelper, positionText } from '../../helper/LocationHelper';
 import type { Position } from '../../platform/PositionProvider';
+import { isolate } from '../../utils/bidi';
 import { iLog } from '../../utils/Log';
 import { toast } from '../../utils/toast';
 import { Emitter } from '../../utils/Emitter';
@@ -168,7 +169,7 @@ export class LocationLine {
     this.set({ locationText: S.current.location_converting });
     const address = await this.helper.getPlaceFromPosition(position);
     if (address === null) {
-      this.set({ locationText: S.current.location_convert_failed(positionText(position)) });
+      this.set({ locationText: S.current.location_convert_failed(isolate(positionText(position))) });
       this.baiduFallback();
     } else {
       this.set({ locationText: address, place: address });

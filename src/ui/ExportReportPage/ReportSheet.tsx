@@ -1,8 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import type { DecideItem } from '../../bean/DecideItem';
 import { S } from '../../generated/l10n/l10n';
 import { datePattern } from '../../platform/DateFormatter';
 import { BaseConstant } from '../../utils/BaseConstant';
+import { textsRtl } from '../../utils/locale';
 import { FitText } from '../widget/FitText';
 
 /** Column widths as fractions of the content width. */
@@ -25,9 +26,20 @@ interface CellProps {
   value?: boolean;
 }
 
-/** Standard numbers such as "GB3096-2008" never break at their hyphen. */
-function keepCodesWhole(text: string): ReactNode[] {
-  return text.split(/([A-Z]+\d+(?:-\d+)+)/).map((part, i) => (i % 2 === 1 ? <span key={i} className="report-code">{part}</span> : part));
+const LATIN_WORD = /([A-Za-z][A-Za-z0-9]*(?:-\d+)*(?:\([A-Za-z0-9]*\))*)/;
+const CODE = /^[A-Z]+\d+(?:-\d+)+$/;
+
+/**
+ * Standard numbers such as "GB3096-2008" never break at their hyphen. In right-to-left texts a
+ * Latin word keeps its own direction with its own brackets: "(dB(A))" stays whole around it.
+ */
+function wordsOf(text: string): ReactNode[] {
+  const rtl = textsRtl();
+  return text.split(LATIN_WORD).map((part, i) => {
+    if (i % 2 === 0) return part;
+    const word = CODE.test(part) ? <span className="report-code">{part}</span> : part;
+    return rtl ? <bdi key={i}>{word}</bdi> : <Fragment key={i}>{word}</Fragment>;
+  });
 }
 
 function Cell({ width, children, height, lines, fit, last, bottom, value }: CellProps) {
@@ -106,12 +118,12 @@ export function ReportSheet({ record, itemName, reportNumber }: { record: Decide
             {s.export_report_test_basis}
           </Cell>
           <Cell width={VALUE} height={75} lines={3} last value>
-            {keepCodesWhole(s.export_report_test_basis_content)}
+            {wordsOf(s.export_report_test_basis_content)}
           </Cell>
         </div>
         <div className="report-row">
           <Cell width={1} lines={1} last>
-            {s.export_report_test_result}
+            {wordsOf(s.export_report_test_result)}
           </Cell>
         </div>
         <StatRow label={s.export_report_avg_db} value={record.avgDb} evaluation={record.getNoiseEvaluation(record.avgDb)} />

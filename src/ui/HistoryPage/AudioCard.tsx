@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
-import { SelectMark } from './SelectMark';
+import { RecordOpener, SelectMark } from './SelectMark';
 import type { DecideItem } from '../../bean/DecideItem';
+import { controlName } from '../../generated/l10n/controlName';
 import { S } from '../../generated/l10n/l10n';
 import { datePattern } from '../../platform/DateFormatter';
 import { Assets } from '../../utils/assets';
@@ -15,6 +16,8 @@ const thumb = new CustomThumbShape(w(7.5));
 
 export interface AudioCardProps {
   record: DecideItem;
+  /** Its name for a screen reader (recordLabel), which follows a rename of the record. */
+  label: string;
   /** The card's record is the current one and the player has reported a duration. */
   follows: boolean;
   playing: boolean;
@@ -36,11 +39,12 @@ export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
   const value = Math.max(pos, max / 100);
   return (
     <div className="audio-card" data-testid="audio-card" onClick={() => p.onOpen(record)}>
+      <RecordOpener label={p.label} />
       <div className="audio-card-head">
         <span className="audio-card-label">{S.current.history_audio}</span>
         <span className="audio-card-time" dir="ltr">{datePattern('yyyy-MM-dd HH:mm:ss').format(record.dateTime)}</span>
         {p.isEdit && (
-          <SelectMark className="history-mark" marked={p.marked} unmarkedIcon="history_select_f.svg" onToggle={() => p.onMark(record)} />
+          <SelectMark className="history-mark" label={p.label} marked={p.marked} unmarkedIcon="history_select_f.svg" onToggle={() => p.onMark(record)} />
         )}
       </div>
       <div className="audio-card-body">
@@ -53,7 +57,7 @@ export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
           <button
             type="button"
             className={`audio-control ${getZeroTextButtonStyle()}`}
-            aria-label={S.current.item_play(record.getItemTypeName())}
+            aria-label={p.playing ? controlName.pause : S.current.item_play(record.getItemTypeName())}
             data-testid="play-control"
             data-playing={p.playing}
             onClick={(e) => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { controlName } from '../../generated/l10n/controlName';
 import { S } from '../../generated/l10n/l10n';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
@@ -27,7 +28,7 @@ export function EditTitleBar(p: EditTitleBarProps): ReactNode {
           {p.isAllSelected ? s.history_cancel_select_all : s.history_select_all}
         </button>
       ) : (
-        <button type="button" className={`history-edit ${getZeroTextButtonStyle()}`} data-testid="history-edit" onClick={p.onEdit}>
+        <button type="button" className={`history-edit ${getZeroTextButtonStyle()}`} aria-label={controlName.edit} data-testid="history-edit" onClick={p.onEdit}>
           <img src={Assets.getAssetsPath('history_edit.svg')} alt="" />
         </button>
       )}

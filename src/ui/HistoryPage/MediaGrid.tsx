@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { SelectMark } from './SelectMark';
+import { RecordOpener, SelectMark } from './SelectMark';
 import type { DecideItem } from '../../bean/DecideItem';
+import { controlName } from '../../generated/l10n/controlName';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
 import { recordKey } from './historyData';
+import { recordLabel } from './recordLabel';
 import { StoredImage } from './StoredImage';
 
 export interface MediaGridProps {
@@ -19,8 +21,9 @@ export interface MediaGridProps {
 
 function Tile({ record, isEdit, onOpen, onMark }: { record: DecideItem } & Pick<MediaGridProps, 'isEdit' | 'onOpen' | 'onMark'>) {
   const isVideo = record.videoPath !== null;
+  const label = recordLabel(record);
   return (
-    <div className="media-tile" data-testid="media-tile" role="button" tabIndex={0} onClick={() => onOpen(record)}>
+    <div className="media-tile" data-testid="media-tile" onClick={() => onOpen(record)}>
       <StoredImage path={record.picturePath ?? record.videoThumbnailPath ?? ''} />
       {isVideo && (
         <div className="media-tile-strip">
@@ -28,8 +31,9 @@ function Tile({ record, isEdit, onOpen, onMark }: { record: DecideItem } & Pick<
           <span>{record.getDurationText()}</span>
         </div>
       )}
+      <RecordOpener label={label} />
       {isEdit && (
-        <SelectMark className="media-tile-mark" marked={record.isSector} unmarkedIcon="history_select_f2.svg" onToggle={() => onMark(record)} />
+        <SelectMark className="media-tile-mark" label={label} marked={record.isSector} unmarkedIcon="history_select_f2.svg" onToggle={() => onMark(record)} />
       )}
     </div>
   );
@@ -43,15 +47,17 @@ export function MediaGrid(p: MediaGridProps): ReactNode {
       {p.dayKeys.map((key) => {
         const records = p.dayMap.get(key) ?? [];
         const allMarked = records.every((r) => r.isSector);
+        const day = p.formatDay(key);
         return (
           <section className="media-day" key={key} data-day={key}>
             <div className="media-day-head">
-              <span className="media-day-title">{p.formatDay(key)}</span>
+              <span className="media-day-title">{day}</span>
               {p.isEdit && (
                 <button
                   type="button"
                   className={`history-mark ${getZeroTextButtonStyle()}`}
                   aria-pressed={allMarked}
+                  aria-label={controlName.select(day)}
                   data-testid="day-mark"
                   onClick={() => p.onMarkDay(records)}
                 >

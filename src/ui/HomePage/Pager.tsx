@@ -86,7 +86,8 @@ export function Pager({ controller, pageCount, renderPage, onPageChanged }: Page
   return (
     <div className="pager" ref={el} onScroll={onScroll} data-testid="pager">
       {Array.from({ length: pageCount }, (_, i) => (
-        <div key={i} className="pager-page" data-page={i} aria-hidden={i !== controller.page ? true : undefined}>
+        // Pages beside the shown one are out of the keyboard's and a screen reader's reach.
+        <div key={i} className="pager-page" data-page={i} inert={i !== controller.page} aria-hidden={i !== controller.page ? true : undefined}>
           {built.has(i) ? <ErrorBoundary name={`tab ${i}`}>{renderPage(i)}</ErrorBoundary> : null}
         </div>
       ))}

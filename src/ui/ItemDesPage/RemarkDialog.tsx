@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
+import { useDialogTitleId } from '../widget/NavigatorHost';
 
 export interface RemarkDialogProps {
   onChange: (text: string) => void;
@@ -12,7 +13,9 @@ export function RemarkDialog({ onChange, onCancel, onConfirm }: RemarkDialogProp
   const s = S.current;
   return (
     <div className="remark-dialog">
-      <div className="remark-title">{s.tips}</div>
+      <h2 className="remark-title" id={useDialogTitleId()}>
+        {s.tips}
+      </h2>
       <input className="remark-input" type="text" placeholder={s.enter_remark} aria-label={s.enter_remark} onChange={(e) => onChange(e.target.value)} />
       <div className="remark-rule" />
       <div className="remark-actions">

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { DecideItem } from '../../bean/DecideItem';
 import { S } from '../../generated/l10n/l10n';
 import { platform } from '../../platform/registry';
@@ -7,12 +8,17 @@ import { gotoBack } from '../../utils/Page';
 import { toast } from '../../utils/toast';
 import { myShowDialog } from '../../utils/uiExtension';
 import { errorText } from '../../utils/errorText';
+import { isolate } from '../../utils/bidi';
+import { useDialogTitleId } from '../widget/NavigatorHost';
 
-function showAccessDialog(): void {
+/** Asks for the photo-library permission in the app's settings; the dialog has no title, so its text names it. */
+function AccessDialog(): ReactNode {
   const perms = platform('permissionService');
-  myShowDialog(
+  return (
     <div className="access-dialog">
-      <p className="access-dialog-text">{S.current.access_photos(BaseConstant.appName)}</p>
+      <p className="access-dialog-text" id={useDialogTitleId()}>
+        {S.current.access_photos(isolate(BaseConstant.appName))}
+      </p>
       <div className="access-dialog-actions">
         <button type="button" onClick={() => gotoBack()}>
           {S.current.item_cancel}
@@ -27,10 +33,12 @@ function showAccessDialog(): void {
           {S.current.item_confirm}
         </button>
       </div>
-    </div>,
-    '#FFFFFFFF',
-    16,
+    </div>
   );
+}
+
+function showAccessDialog(): void {
+  myShowDialog(<AccessDialog />, '#FFFFFFFF', 16);
 }
 
 /** Puts the record's photo or video into the gallery. The photo-library permission is only read. */
@@ -66,7 +74,7 @@ export async function saveFileGallerySaver(record: DecideItem): Promise<void> {
       iLog('打开 app 设置');
       showAccessDialog();
     } else {
-      toast(S.current.save_failed_with_error(errorText(e)));
+      toast(S.current.save_failed_with_error(isolate(errorText(e))));
     }
   }
 }
@@ -89,7 +97,7 @@ export async function saveFile(record: DecideItem): Promise<void> {
     const name = `recording_${Date.now()}.wav`;
     const target = `${(await platform('appDirectories').downloads()) ?? ''}/${name}`;
     await files.download(path, name);
-    toast(S.current.item_save_success(target.replace('/storage/emulated/0', '')));
+    toast(S.current.item_save_success(isolate(target.replace('/storage/emulated/0', ''))));
     iLog(`文件被保存到了:${target}`);
   } catch (e) {
     iLog(`导出失败，${errorText(e)}`);

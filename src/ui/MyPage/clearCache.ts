@@ -1,6 +1,7 @@
 import { S } from '../../generated/l10n/l10n';
 import { joinPath } from '../../platform/AppDirectories';
 import { platform } from '../../platform/registry';
+import { isolate } from '../../utils/bidi';
 import { iLog } from '../../utils/Log';
 
 /**
@@ -17,6 +18,6 @@ export async function clearCache(): Promise<void> {
     iLog('缓存已清除');
   } catch (e) {
     iLog(`清除缓存失败: ${String(e)}`);
-    throw new Error(S.current.my_clean_cache_fail(String(e)));
+    throw new Error(S.current.my_clean_cache_fail(isolate(String(e))));
   }
 }

@@ -7,7 +7,7 @@ import { gotoBack } from '../../utils/Page';
 import { settings } from '../../utils/settings';
 import { SPHelper } from '../../utils/SPHelper';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
-import { useBackHandler } from '../widget/NavigatorHost';
+import { useBackHandler, useDialogTitleId } from '../widget/NavigatorHost';
 import { agreementRuns } from './agreementText';
 
 const button = getZeroTextButtonStyle();
@@ -22,6 +22,7 @@ function openDocument(e: MouseEvent, type: ProtocolEnum): void {
 /** Asks for acceptance of the user agreement and the privacy policy; closes with true on Agree. */
 export function AgreementDialog(): ReactNode {
   useBackHandler(keepOpen);
+  const titleId = useDialogTitleId();
   const s = S.current;
 
   const agree = () => {
@@ -31,7 +32,7 @@ export function AgreementDialog(): ReactNode {
 
   return (
     <div className="agreement-dialog">
-      <h2 className="agreement-title">{s.guide_user_agreement}</h2>
+      <h2 className="agreement-title" id={titleId}>{s.guide_user_agreement}</h2>
       <p className="agreement-body">
         {agreementRuns(BaseConstant.appName).map((run, i) =>
           run.link ? (

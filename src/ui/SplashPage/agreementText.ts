@@ -1,5 +1,5 @@
 import { S } from '../../generated/l10n/l10n';
-import { currentLocaleParts, isRtl } from '../../utils/locale';
+import { isolate } from '../../utils/bidi';
 import { ProtocolEnum } from '../../utils/open_url';
 
 export interface AgreementRun {
@@ -42,7 +42,7 @@ export function agreementRuns(appName: string): AgreementRun[] {
   const s = S.current;
   // In right-to-left text a Latin name between quotes would pull the quotes apart; isolated, it
   // sits between them as one word.
-  const name = isRtl(currentLocaleParts()) ? `\u2068${appName}\u2069` : appName;
+  const name = isolate(appName);
   return joinRuns([
     { text: s.splash_protocol1(name) },
     { text: s.splash_protocol2, link: ProtocolEnum.ua },

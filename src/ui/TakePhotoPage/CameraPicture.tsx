@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { controlName } from '../../generated/l10n/controlName';
 import { CircularProgress } from '../PhotoViewPage/viewer';
 import type { CameraView } from './TakePhotoState';
 
@@ -29,7 +30,8 @@ export function CameraPicture({ view }: { view: CameraView }): ReactNode {
   const long = size ? Math.max(size.width, size.height) : 4;
   const short = size ? Math.min(size.width, size.height) : 3;
   return (
-    <div className="take-preview-scroll">
+    // The picture's cut-off part scrolls into view, also from the keyboard.
+    <div className="take-preview-scroll" role="group" tabIndex={0} aria-label={controlName.camera_preview}>
       <div className="take-preview" style={{ aspectRatio: `${short} / ${long}` }} ref={holder} data-testid="take-preview" />
     </div>
   );

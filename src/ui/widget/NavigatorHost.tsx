@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { css } from '../../utils/Color';
 import { navigationStack, type Route } from '../../utils/navigation';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const RouteContext = createContext<number | null>(null);
+const DialogTitleContext = createContext<string | undefined>(undefined);
 
 /** Lets the screen answer the system back action itself; return true when handled. */
 export function useBackHandler(handler: (() => boolean) | null): void {
@@ -24,6 +25,11 @@ export function useIsTopPage(): boolean {
   return pages[pages.length - 1]?.id === id;
 }
 
+/** The id for the title of the dialog or sheet this is shown in, which names the dialog. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
+}
+
 function useRoutes(): readonly Route[] {
   const stack = navigationStack();
   return useSyncExternalStore(
@@ -32,27 +38,71 @@ function useRoutes(): readonly Route[] {
   );
 }
 
-function Overlay({ route }: { route: Route }): ReactNode {
+/**
+ * A screen or dialog takes the keyboard focus when it opens, so the keyboard and a screen reader
+ * go on from there, and hands it back to whatever had it when it closes (the control that opened
+ * it, on the screen below, which is no longer inert by then).
+ */
+function useRouteFocus(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const opener = document.activeElement;
+    ref.current?.focus({ preventScroll: true });
+    return () => {
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && opener instanceof HTMLElement && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
+
+function Overlay({ route, below }: { route: Route; below: boolean }): ReactNode {
   const { color, radius = 0, barrierDismissible = true } = route.options;
+  const body = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useRouteFocus(body);
   const close = () => {
     if (barrierDismissible) navigationStack().pop(undefined);
   };
   return (
-    <div className={`nav-barrier nav-${route.kind}`} onClick={close} data-testid={`${route.kind}-barrier`}>
+    <div className={`nav-barrier nav-${route.kind}`} onClick={close} data-testid={`${route.kind}-barrier`} inert={below} aria-hidden={below || undefined}>
       <div
-        className={`nav-${route.kind}-body`}
+        className={`nav-${route.kind}-body nav-focus-root`}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        ref={body}
         style={{ background: color ? css(color) : 'transparent', borderRadius: radius }}
         onClick={(e) => e.stopPropagation()}
       >
-        <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
+        <DialogTitleContext.Provider value={titleId}>
+          <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
+        </DialogTitleContext.Provider>
       </div>
     </div>
   );
 }
 
-/** Shows the navigation stack: pages stay mounted under the top one, dialogs over their page. */
+function Page({ route, enter, hidden, below }: { route: Route; enter: boolean; hidden: boolean; below: boolean }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useRouteFocus(ref);
+  return (
+    <div
+      className={`nav-page nav-focus-root${enter ? ' nav-page-enter' : ''}`}
+      ref={ref}
+      tabIndex={-1}
+      hidden={hidden}
+      inert={below}
+      aria-hidden={below || undefined}
+    >
+      <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
+    </div>
+  );
+}
+
+/**
+ * Shows the navigation stack: pages stay mounted under the top one, dialogs over their page.
+ * Everything under the top route is inert, so the keyboard stays in the top screen or dialog.
+ */
 export function NavigatorHost(): ReactNode {
   const routes = useRoutes();
   let lastPage = -1;
@@ -64,11 +114,9 @@ export function NavigatorHost(): ReactNode {
       {routes.map((route, i) => (
         <RouteContext.Provider key={route.id} value={route.id}>
           {route.kind === 'page' ? (
-            <div className={`nav-page${i > 0 ? ' nav-page-enter' : ''}`} hidden={i < lastPage} aria-hidden={i < lastPage || i < routes.length - 1 ? true : undefined}>
-              <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
-            </div>
+            <Page route={route} enter={i > 0} hidden={i < lastPage} below={i < routes.length - 1} />
           ) : (
-            <Overlay route={route} />
+            <Overlay route={route} below={i < routes.length - 1} />
           )}
         </RouteContext.Provider>
       ))}
