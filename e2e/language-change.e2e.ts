@@ -114,7 +114,7 @@ describe('a change of the device languages', () => {
 });
 
 describe('a catalog that cannot be fetched', () => {
-  it('gives the English texts, and the next start fetches it', async () => {
+  it('gives the English texts in a page marked English, and the next start fetches it', async () => {
     let blocked = true;
     app = await launchApp({
       lang: 'de-DE',
@@ -126,9 +126,13 @@ describe('a catalog that cannot be fetched', () => {
     await expect.poll(() => bar.getByRole('button', { name: 'Decibel' }).count()).toBe(1);
     expect(await bar.textContent()).toContain('History');
     expect(appLogs(a).some((l) => l.startsWith('语言包加载失败:de,'))).toBe(true);
+    // A screen reader reads the English texts as English.
+    const documentLang = () => a.page.evaluate(() => document.documentElement.lang);
+    expect(await documentLang()).toBe('en');
 
     blocked = false;
     await a.page.reload();
     await expect.poll(() => bar.getByRole('button', { name: german.home_decibel }).count()).toBe(1);
+    expect(await documentLang()).toBe('de');
   });
 });

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
 import { platform } from '../../platform/registry';
 import { BaseConstant } from '../../utils/BaseConstant';
@@ -13,6 +13,9 @@ import { agreementRuns } from './agreementText';
 const button = getZeroTextButtonStyle();
 // Only Agree or Disagree close it; the back action leaves it where it is.
 const keepOpen = () => true;
+
+const leading = (text: string) => /^\s*/u.exec(text)![0];
+const trailing = (text: string) => /\s*$/u.exec(text)![0];
 
 function openDocument(e: MouseEvent, type: ProtocolEnum): void {
   e.preventDefault();
@@ -36,14 +39,18 @@ export function AgreementDialog(): ReactNode {
       <p className="agreement-body">
         {agreementRuns(BaseConstant.appName).map((run, i) =>
           run.link ? (
-            <a
-              key={i}
-              className="agreement-link"
-              href={run.link === ProtocolEnum.ua ? settings.userAgreementUrl : settings.privacyPolicyUrl}
-              onClick={(e) => openDocument(e, run.link!)}
-            >
-              {run.text}
-            </a>
+            // The underline covers the link's words, not the spaces the catalog puts around them.
+            <Fragment key={i}>
+              {leading(run.text)}
+              <a
+                className="agreement-link"
+                href={run.link === ProtocolEnum.ua ? settings.userAgreementUrl : settings.privacyPolicyUrl}
+                onClick={(e) => openDocument(e, run.link!)}
+              >
+                {run.text.trim()}
+              </a>
+              {trailing(run.text)}
+            </Fragment>
           ) : (
             <span key={i}>{run.text}</span>
           ),
