@@ -40,6 +40,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Records' }).waitFor();
     await tabTo(page, 'Recording, May 21, 2025, 6:05:07 PM');
+    await shot(page, 'keyboard-card-focus');
     await page.keyboard.press('Enter');
     await page.getByText('Decibel Data').waitFor();
     await animationsDone(page);

@@ -72,7 +72,7 @@ describe('a change of the device languages', () => {
     expect(await page.getByTestId('mark').evaluateAll((m) => m.map((e) => e.getAttribute('aria-pressed')))).toEqual(['true', 'false']);
     expect(await page.getByRole('button', { name: 'Cancel Edit' }).count()).toBe(1);
 
-    await page.getByRole('button', { name: 'Decibel' }).click();
+    await page.getByRole('button', { name: 'Decibel', exact: true }).click();
     expect(await meterButton(a).getAttribute('data-state')).toBe('pause');
     const running = await elapsedSeconds(a);
     await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThan(running);

@@ -34,7 +34,7 @@ export async function measureAndSave(a: App): Promise<string | null> {
   const { page } = a;
   await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
   await toast(page).waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Decibel' }).click();
+  await page.getByRole('button', { name: 'Decibel', exact: true }).click();
   await page.getByTestId('meter-start-pause').click();
   await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:01');
   await page.getByTestId('meter-save').click();

@@ -130,7 +130,7 @@ describe('photo and video records', () => {
     await expect.poll(() => page.getByTestId('media-tile').count()).toBe(2);
     expect(await page.locator('.media-day-title').allTextContents()).toEqual(['Today']);
     expect(appLogs(a)).toContain('记录时间无法识别,不在日期分组中显示:100000000000000000000');
-    await page.getByRole('button', { name: 'Decibel' }).click();
+    await page.getByRole('button', { name: 'Decibel', exact: true }).click();
     await expect.poll(() => page.getByTestId('meter-start-pause').isVisible()).toBe(true);
   });
 
@@ -164,10 +164,10 @@ describe('photo and video records', () => {
     const box = (await page.getByTestId('video-box').boundingBox())!;
     await page.mouse.click(box.x + 30, box.y + 30);
     await expect.poll(() => overlay.getAttribute('class')).not.toContain('hidden');
-    expect(await page.getByTestId('video-toggle').getAttribute('aria-label')).toBe('pause');
+    expect(await page.getByTestId('video-toggle').getAttribute('aria-label')).toBe('Pause');
     await shot(page, 'video-viewer');
     await page.getByTestId('video-toggle').click();
-    await expect.poll(() => page.getByTestId('video-toggle').getAttribute('aria-label')).toBe('play');
+    await expect.poll(() => page.getByTestId('video-toggle').getAttribute('aria-label')).toBe('Play Video');
     const paused = await value();
     await page.waitForTimeout(300);
     expect(await value()).toBe(paused);

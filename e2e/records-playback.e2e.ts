@@ -67,7 +67,7 @@ describe('playing recordings from the records tab', () => {
     await waitForApp(app);
     await putRecords(page, [recording(T0)]);
     await openRecordsTab(page);
-    await page.getByRole('button', { name: 'Decibel' }).click();
+    await page.getByRole('button', { name: 'Decibel', exact: true }).click();
     await page.getByTestId('meter-start-pause').click();
     await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6000 }).toBe('00:02');
     await page.getByTestId('meter-save').click();

@@ -3,15 +3,13 @@ import { controlName } from '../../generated/l10n/controlName';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
 
-/** The selection mark of edit mode; a tap on it never opens the record under it. */
-/** `label` is the record's, from recordLabel. */
+/** The selection mark of edit mode, named by the record's label; a tap on it never opens the record under it. */
 export function SelectMark(p: { className: string; label: string; marked: boolean; unmarkedIcon: string; onToggle(): void }): ReactNode {
-  const { marked } = p;
   return (
     <button
       type="button"
       className={`${p.className} ${getZeroTextButtonStyle()}`}
-      aria-pressed={marked}
+      aria-pressed={p.marked}
       aria-label={controlName.select(p.label)}
       data-testid="mark"
       onClick={(e) => {
@@ -19,7 +17,7 @@ export function SelectMark(p: { className: string; label: string; marked: boolea
         p.onToggle();
       }}
     >
-      <img src={Assets.getAssetsPath(marked ? 'history_select_t.svg' : p.unmarkedIcon)} alt="" />
+      <img src={Assets.getAssetsPath(p.marked ? 'history_select_t.svg' : p.unmarkedIcon)} alt="" />
     </button>
   );
 }
