@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { historyBack, installFakes } from '../../test/fakes';
+import { DOUBLE_TAP_MS } from '../platform/dom';
 import { NavigatorHost, useBackHandler } from '../ui/widget/NavigatorHost';
 import { navigationStack, resetNavigationForTest } from './navigation';
 import { gotoBack, startPage, startPageReplace } from './Page';
@@ -74,6 +75,69 @@ describe('navigation', () => {
     await back();
     expect(screen.getByText('home')).toBeVisible();
     expect(navigationStack().current).toHaveLength(1);
+  });
+
+  it('closes one screen for two pops in one task: the second finds the first screen already leaving', async () => {
+    let asked = 0;
+    mount(<Root onBack={() => (asked++, true)} />);
+    const results: unknown[] = [];
+    await act(async () => {
+      void startPage(<p>details</p>).then((r) => results.push(['details', r]));
+      void startPage(<p>viewer</p>).then((r) => results.push(['viewer', r]));
+    });
+    await act(async () => {
+      gotoBack(1);
+      gotoBack(2);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(results).toEqual([['viewer', 1]]);
+    expect(screen.getByText('details')).toBeVisible();
+    // Over the root, the second pop does not reach it as a back action (which would ask to leave).
+    await act(async () => {
+      gotoBack();
+      gotoBack();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(navigationStack().current).toHaveLength(1);
+    expect(asked).toBe(0);
+    expect(history.state).toEqual({ nav: 1 });
+  });
+
+  it('covers the screens for a double tap’s length after one has closed, so its second tap lands on nothing', async () => {
+    mount();
+    await act(async () => {
+      void startPage(<p>second</p>);
+    });
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // The back action as it lands from history.
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: { nav: 1 } })));
+      expect(screen.queryByText('second')).toBeNull();
+      expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1));
+      expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets something over every screen hold the back action: nothing closes until it lets go', async () => {
+    let asked = 0;
+    mount(<Root onBack={() => (asked++, true)} />);
+    await act(async () => myShowDialog(<p>dialog body</p>, null, 0));
+    const release = navigationStack().holdBack();
+    await back();
+    await back();
+    expect(screen.getByRole('dialog')).toHaveTextContent('dialog body');
+    release();
+    release();
+    await back();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await back();
+    expect(asked).toBe(1);
   });
 
   it('lets the root screen answer the back action and stay', async () => {

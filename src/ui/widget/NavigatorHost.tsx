@@ -1,7 +1,9 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { css } from '../../utils/Color';
+import { DOUBLE_TAP_MS } from '../../platform/dom';
 import { navigationStack, type Route } from '../../utils/navigation';
 import { ErrorBoundary } from './ErrorBoundary';
+import { useLocale } from './useLocale';
 
 const RouteContext = createContext<number | null>(null);
 
@@ -32,6 +34,15 @@ function useRoutes(): readonly Route[] {
   );
 }
 
+/**
+ * The route's screen. Its element was made once, when it was opened; a new locale draws it again
+ * (a copy of the element), so that its texts change while its state stays.
+ */
+const RouteContent = memo(function RouteContent({ content }: { content: ReactNode }): ReactNode {
+  useLocale();
+  return isValidElement(content) ? cloneElement(content) : content;
+});
+
 function Overlay({ route }: { route: Route }): ReactNode {
   const { color, radius = 0, barrierDismissible = true } = route.options;
   const close = () => {
@@ -46,15 +57,38 @@ function Overlay({ route }: { route: Route }): ReactNode {
         style={{ background: color ? css(color) : 'transparent', borderRadius: radius }}
         onClick={(e) => e.stopPropagation()}
       >
-        <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
+        <ErrorBoundary name={`${route.kind} ${route.id}`}>
+          <RouteContent content={route.content} />
+        </ErrorBoundary>
       </div>
     </div>
   );
 }
 
+/**
+ * True for a moment after a route has closed: the second tap of a double tap on a way out then
+ * lands on nothing, instead of on whatever lay under the closed screen's control.
+ */
+function useShieldAfterClose(routes: readonly Route[]): boolean {
+  const [shielded, setShielded] = useState(false);
+  const count = useRef(routes.length);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(() => {
+    const closed = routes.length < count.current;
+    count.current = routes.length;
+    if (!closed) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), DOUBLE_TAP_MS);
+  }, [routes]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return shielded;
+}
+
 /** Shows the navigation stack: pages stay mounted under the top one, dialogs over their page. */
 export function NavigatorHost(): ReactNode {
   const routes = useRoutes();
+  const shielded = useShieldAfterClose(routes);
   let lastPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
@@ -65,13 +99,16 @@ export function NavigatorHost(): ReactNode {
         <RouteContext.Provider key={route.id} value={route.id}>
           {route.kind === 'page' ? (
             <div className={`nav-page${i > 0 ? ' nav-page-enter' : ''}`} hidden={i < lastPage} aria-hidden={i < lastPage || i < routes.length - 1 ? true : undefined}>
-              <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
+              <ErrorBoundary name={`${route.kind} ${route.id}`}>
+                <RouteContent content={route.content} />
+              </ErrorBoundary>
             </div>
           ) : (
             <Overlay route={route} />
           )}
         </RouteContext.Provider>
       ))}
+      {shielded && <div className="nav-shield" aria-hidden="true" data-testid="tap-shield" />}
     </>
   );
 }
