@@ -11,6 +11,13 @@ afterEach(async () => {
 const barItem = (a: App, name: string) => a.page.getByRole('navigation').getByRole('button', { name });
 const EXIT_QUESTION = '你确定要退出当前页面吗？';
 
+/** Every slot switched on, past the splash ad's "Skip". */
+async function pastTheSplashAd(): Promise<App> {
+  const a = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+  await a.page.getByRole('button', { name: 'Skip' }).click();
+  return a;
+}
+
 async function openHome(adConfigText: string): Promise<App> {
   const a = await launchApp({ demoAds: true, adConfig: adConfigText });
   await expect.poll(() => appLogs(a)).toContain('初次创建 HomePage');
@@ -37,10 +44,9 @@ describe('the splash ad', () => {
 
 describe('ads with every slot switched on', () => {
   it('shows the banner under the measurement card, the interstitial once, and the native ads of the records and the exit sheet', async () => {
-    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+    app = await pastTheSplashAd();
     const a = app;
     const { page } = a;
-    await page.getByRole('button', { name: 'Skip' }).click();
 
     const banner = page.getByTestId('admob-banner');
     await banner.scrollIntoViewIfNeeded();
@@ -85,10 +91,9 @@ const twoFrames = (a: App) => a.page.evaluate(() => new Promise((r) => requestAn
 
 describe('the interstitial', () => {
   it('takes the back action while it shows, and the rest of a double tap on its Close', async () => {
-    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+    app = await pastTheSplashAd();
     const a = app;
     const { page } = a;
-    await page.getByRole('button', { name: 'Skip' }).click();
     await expect.poll(() => appLogs(a)).toContain('插屏广告 interstitialAdDidFinishLoading ---- placementID: b65f0c1d2e3b43');
     await barItem(a, 'History').click();
     const interstitial = page.getByRole('dialog', { name: 'Test Ad' });
@@ -117,10 +122,9 @@ describe('the interstitial', () => {
 
 describe('native ads of the My tab and the about page', () => {
   it('shows the medium-framed ad on the My tab and the TopOn native view laid out on the about page', async () => {
-    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+    app = await pastTheSplashAd();
     const a = app;
     const { page } = a;
-    await page.getByRole('button', { name: 'Skip' }).click();
     await barItem(a, 'My').click();
     const myAd = page.locator('.my-ad').getByTestId('admob-native');
     await expect.poll(() => myAd.count()).toBe(1);

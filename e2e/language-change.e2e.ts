@@ -22,6 +22,13 @@ async function changeDeviceLanguages(a: App, languages: string): Promise<void> {
   await a.page.evaluate(() => window.dispatchEvent(new Event('languagechange')));
 }
 
+/** The app started, its microphone playing a steady tone. */
+async function launchWithTone(): Promise<App> {
+  const a = await launchApp({ audioFile: writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2) });
+  await waitForApp(a);
+  return a;
+}
+
 const meterButton = (a: App) => a.page.getByTestId('meter-start-pause');
 const elapsedSeconds = async (a: App) => {
   const [m, s] = ((await a.page.getByTestId('elapsed').textContent()) ?? '').split(':').map(Number);
@@ -43,11 +50,9 @@ async function recordings(a: App) {
 
 describe('a change of the device languages', () => {
   it('that resolves to the same locale keeps the measurement running and the records tab as it was', async () => {
-    const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
-    app = await launchApp({ audioFile: tone });
+    app = await launchWithTone();
     const a = app;
     const { page } = a;
-    await waitForApp(a);
     const t0 = Date.now() - 60_000;
     for (const t of [t0, t0 + 1000]) await writeFile(page, `/documents/recorder/${t}.wav`, floatWav(20), 'audio/wav');
     await putRecords(page, [recording(t0, { duration: 20_000 }), recording(t0 + 1000, { duration: 20_000 })]);
@@ -82,11 +87,9 @@ describe('a change of the device languages', () => {
   });
 
   it('that resolves to another locale shows its texts, and the measurement goes on and saves, and the records keep their tab', async () => {
-    const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
-    app = await launchApp({ audioFile: tone });
+    app = await launchWithTone();
     const a = app;
     const { page } = a;
-    await waitForApp(a);
     await expect.poll(() => appLogs(a)).toContain('初始化成功');
     await meterButton(a).click();
     await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThanOrEqual(2);
@@ -125,11 +128,9 @@ describe('a change of the device languages', () => {
   });
 
   it('that resolves to another locale during a video keeps the camera screen recording, and the video saves', async () => {
-    const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
-    app = await launchApp({ audioFile: tone });
+    app = await launchWithTone();
     const a = app;
     const { page } = a;
-    await waitForApp(a);
     await page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
     await page.locator('.camera-preview-video').waitFor();
     await page.getByRole('button', { name: 'Video' }).click();
