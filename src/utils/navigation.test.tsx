@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { historyBack, installFakes } from '../../test/fakes';
 import { DOUBLE_TAP_MS } from '../platform/dom';
 import { NavigatorHost, useBackHandler } from '../ui/widget/NavigatorHost';
+import { S } from '../generated/l10n/l10n';
+import { setCurrentLocaleParts } from './locale';
 import { navigationStack, resetNavigationForTest } from './navigation';
 import { gotoBack, startPage, startPageReplace } from './Page';
 import { myShowDialog } from './uiExtension';
@@ -138,6 +141,34 @@ describe('navigation', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await back();
     expect(asked).toBe(1);
+  });
+
+  it('draws every screen again in a new locale, keeping its state', async () => {
+    function Counter({ name }: { name: string }) {
+      const [taps, setTaps] = useState(0);
+      return (
+        <button onClick={() => setTaps(taps + 1)}>
+          {name} {S.current.home_history} {taps}
+        </button>
+      );
+    }
+    S.loadSync({ languageCode: 'en' });
+    mount(<Counter name="root" />);
+    await act(async () => {
+      void startPage(<Counter name="top" />);
+    });
+    await userEvent.click(screen.getByText(/^top/));
+    try {
+      await S.load({ languageCode: 'de' });
+      act(() => setCurrentLocaleParts({ languageCode: 'de' }));
+      expect(screen.getByText(/^top/)).toHaveTextContent(`top ${S.current.home_history} 1`);
+      expect(S.current.home_history).not.toBe('History');
+      await back();
+      expect(screen.getByText(/^root/)).toHaveTextContent(`root ${S.current.home_history} 0`);
+    } finally {
+      S.loadSync({ languageCode: 'en' });
+      setCurrentLocaleParts({ languageCode: 'en' });
+    }
   });
 
   it('lets the root screen answer the back action and stay', async () => {
