@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   base: './',
+  // One page and no routes of its own: an address that is no file is not found, not the app.
+  appType: 'mpa',
   plugins: [
     react(),
     VitePWA({
@@ -31,6 +33,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,json,wasm}'],
         navigateFallback: 'index.html',
+        // A file the app does not precache, opened by its address, is the server's to answer.
+        navigateFallbackDenylist: [/\/robots\.txt$/],
       },
     }),
   ],

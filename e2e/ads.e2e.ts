@@ -9,6 +9,14 @@ afterEach(async () => {
 });
 
 const barItem = (a: App, name: string) => a.page.getByRole('navigation').getByRole('button', { name });
+const EXIT_QUESTION = '你确定要退出当前页面吗？';
+
+/** Every slot switched on, past the splash ad's "Skip". */
+async function pastTheSplashAd(): Promise<App> {
+  const a = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+  await a.page.getByRole('button', { name: 'Skip' }).click();
+  return a;
+}
 
 async function openHome(adConfigText: string): Promise<App> {
   const a = await launchApp({ demoAds: true, adConfig: adConfigText });
@@ -36,10 +44,9 @@ describe('the splash ad', () => {
 
 describe('ads with every slot switched on', () => {
   it('shows the banner under the measurement card, the interstitial once, and the native ads of the records and the exit sheet', async () => {
-    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+    app = await pastTheSplashAd();
     const a = app;
     const { page } = a;
-    await page.getByRole('button', { name: 'Skip' }).click();
 
     const banner = page.getByTestId('admob-banner');
     await banner.scrollIntoViewIfNeeded();
@@ -79,12 +86,45 @@ describe('ads with every slot switched on', () => {
   });
 });
 
-describe('native ads of the My tab and the about page', () => {
-  it('shows the medium-framed ad on the My tab and the TopOn native view laid out on the about page', async () => {
-    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
+/** Resolves once the page has drawn two frames: whatever an event queued is on screen by then. */
+const twoFrames = (a: App) => a.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+describe('the interstitial', () => {
+  it('takes the back action while it shows, and the rest of a double tap on its Close', async () => {
+    app = await pastTheSplashAd();
     const a = app;
     const { page } = a;
-    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect.poll(() => appLogs(a)).toContain('插屏广告 interstitialAdDidFinishLoading ---- placementID: b65f0c1d2e3b43');
+    await barItem(a, 'History').click();
+    const interstitial = page.getByRole('dialog', { name: 'Test Ad' });
+    await expect.poll(() => interstitial.count()).toBe(1);
+
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      // The app is back at its one screen's history entry once the back action has been answered.
+      await expect.poll(() => page.evaluate(() => (history.state as { nav?: number } | null)?.nav)).toBe(1);
+      await twoFrames(a);
+      expect(await page.getByText(EXIT_QUESTION).count()).toBe(0);
+      expect(await interstitial.count()).toBe(1);
+    }
+
+    // Close lies over the records' Edit pencil: the second tap must not reach it.
+    await page.getByRole('button', { name: 'Close' }).dblclick();
+    await expect.poll(() => page.locator('.house-ad-fullscreen').count()).toBe(0);
+    expect(appLogs(a).filter((l) => l.includes('50004_photo_record'))).toEqual([]);
+    expect(await page.getByText(EXIT_QUESTION).count()).toBe(0);
+
+    // With the ad gone, the back action is the home screen's again.
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').textContent()).toContain(EXIT_QUESTION);
+  });
+});
+
+describe('native ads of the My tab and the about page', () => {
+  it('shows the medium-framed ad on the My tab and the TopOn native view laid out on the about page', async () => {
+    app = await pastTheSplashAd();
+    const a = app;
+    const { page } = a;
     await barItem(a, 'My').click();
     const myAd = page.locator('.my-ad').getByTestId('admob-native');
     await expect.poll(() => myAd.count()).toBe(1);
@@ -105,6 +145,17 @@ describe('native ads of the My tab and the about page', () => {
     expect([view!.width, view!.height]).toEqual([390, 340]);
     expect([cta!.x - view!.x, cta!.y - view!.y, cta!.width, cta!.height]).toEqual([390 - 110, 40, 100, 50]);
     await expect.poll(() => appLogs(a).some((l) => l.startsWith('原生广告 nativeAdDidShowNativeAd'))).toBe(true);
+
+    // In a landscape browser tab the page scrolls: the version stays under the icon and the bar.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await page.getByRole('heading', { name: 'About Us' }).boundingBox())?.x).toBeGreaterThan(300);
+    await animationsDone(page);
+    const bar = (await page.locator('.sub-appbar').boundingBox())!;
+    const icon = (await page.locator('.about-icon img').boundingBox())!;
+    const version = (await page.getByText('Version 1.0.0').boundingBox())!;
+    expect(icon.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(version.y).toBeGreaterThanOrEqual(icon.y + icon.height);
+    expect(await page.locator('.about-content').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
   });
 });
 

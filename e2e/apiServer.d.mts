@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
 export interface ApiRequest {
   endpoint: 'touristLogin' | 'refreshInfo' | null;
@@ -21,4 +21,10 @@ export interface ApiServer {
 
 export function signSettings(): { key: string; constant: string };
 export function expectedSignature(sign: { key: string; constant: string }, path: string, fields: [string, string][]): string;
-export function startApiServer(options?: { allowOrigin?: string; answer?: (request: ApiRequest) => ApiAnswer }): Promise<ApiServer>;
+export interface ApiOptions {
+  allowOrigin?: string;
+  answer?: (request: ApiRequest) => ApiAnswer;
+}
+
+export function createApiHandler(options?: ApiOptions): Pick<ApiServer, 'requests' | 'setAnswer'> & { handle(req: IncomingMessage, res: ServerResponse): void };
+export function startApiServer(options?: ApiOptions): Promise<ApiServer>;

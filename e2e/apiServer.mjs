@@ -42,11 +42,13 @@ function problemsOf(req, endpoint, fields, sign) {
 }
 
 /**
- * Starts the server on a free port. `answer(request)` decides the reply: an object (sent as the
- * JSON envelope), { status, body, contentType } for a raw reply, or 'drop' to cut the connection.
- * By default it answers code 200 with a tourist record. Only `allowOrigin` may call it (CORS).
+ * The server's request handler, for a server of its own or for a path of another one (the
+ * app's, under `npm start`). `answer(request)` decides the reply: an object (sent as the JSON
+ * envelope), { status, body, contentType } for a raw reply, or 'drop' to cut the connection.
+ * By default it answers code 200 with a tourist record. Only `allowOrigin` may call it (CORS);
+ * without it, any origin may.
  */
-export async function startApiServer({ allowOrigin, answer } = {}) {
+export function createApiHandler({ allowOrigin, answer } = {}) {
   const sign = signSettings();
   const requests = [];
   let nextId = 1000;
@@ -55,7 +57,7 @@ export async function startApiServer({ allowOrigin, answer } = {}) {
       answer ??
       ((r) => ({ code: 200, msg: 'success', data: { user_id: r.endpoint === 'refreshInfo' ? Number(r.form.user_id) : nextId++, user_mobile: '', user_nick: 'tourist', area_code: '' } })),
   };
-  const server = createServer((req, res) => {
+  const handle = (req, res) => {
     const origin = req.headers.origin;
     const cors = origin && (!allowOrigin || origin === allowOrigin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
     if (req.method === 'OPTIONS') {
@@ -95,16 +97,27 @@ export async function startApiServer({ allowOrigin, answer } = {}) {
       res.writeHead(raw.status, { ...cors, 'Content-Type': raw.contentType ?? 'text/plain; charset=utf-8' });
       res.end(raw.body ?? '');
     });
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
+  };
   return {
-    url: `http://127.0.0.1:${port}/`,
+    handle,
     requests,
     /** Replaces how the server answers from now on. */
     setAnswer(fn) {
       state.answer = fn;
     },
+  };
+}
+
+/** Starts the server on a free loopback port; see `createApiHandler` for its options. */
+export async function startApiServer(options = {}) {
+  const { handle, requests, setAnswer } = createApiHandler(options);
+  const server = createServer(handle);
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    requests,
+    setAnswer,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

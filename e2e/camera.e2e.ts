@@ -69,6 +69,18 @@ const recorderFiles = (page: Page) =>
 
 const elapsed = (page: Page) => page.getByTestId('take-elapsed').textContent();
 
+/** The files of the video folder; a complete one has its MP4 header and no swap file beside it. */
+const videoFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('video');
+    const found: { name: string; complete: boolean }[] = [];
+    for await (const [name, handle] of dir.entries()) {
+      const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(4, 8).arrayBuffer());
+      found.push({ name, complete: String.fromCharCode(...head) === 'ftyp' });
+    }
+    return found;
+  });
+
 async function startVideo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Video' }).click();
   await expect.poll(() => page.getByTestId('take-mode').textContent()).toBe('Video');
@@ -178,6 +190,8 @@ describe('camera screen', () => {
     const tile = page.getByTestId('media-tile');
     await expect.poll(() => tile.locator('.stored-image > img').count()).toBe(1);
     await shot(page, 'camera-video-record');
+    // The camera screen has closed: a tap lands once it has gone, and the tap shield with it.
+    await animationsDone(page);
     await tile.click();
     await page.getByRole('button', { name: 'View Video' }).click();
     await page.getByTestId('video-box').waitFor();
@@ -187,6 +201,56 @@ describe('camera screen', () => {
     expect(Math.abs(videoMs - duration)).toBeLessThan(500);
     // It plays: the position moves on.
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(200);
+  });
+
+  it('starts one video for a double tap on the shutter: the second start only logs, and no file is left open', async () => {
+    app = await openCamera();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Video' }).click();
+    await expect.poll(() => page.getByTestId('take-mode').textContent()).toBe('Video');
+    await page.getByTestId('take-shutter').dblclick();
+    await expect.poll(() => page.getByTestId('take-shutter').getAttribute('data-state')).toBe('recording');
+    await expect.poll(() => appLogs(app!).filter((l) => l.startsWith('开始录制视频失败: '))).toHaveLength(1);
+    await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:01');
+    await page.getByTestId('take-shutter').click();
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+
+    const records = await storedRecords(page);
+    expect(records).toHaveLength(1);
+    // One file in the video folder, the record's, complete: nothing of a second recorder beside it.
+    expect(await videoFiles(page)).toEqual([{ name: (records[0]!.videoPath as string).split('/').pop(), complete: true }]);
+  });
+
+  it('keeps every control in reach in a landscape window, with the region as large as fits beside them', async () => {
+    app = await openCamera();
+    const { page } = app;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await page.getByTestId('capture-region').boundingBox())?.height).toBeLessThan(390);
+    await animationsDone(page);
+    const region = (await page.getByTestId('capture-region').boundingBox())!;
+    const controls = (await page.locator('.take-controls').boundingBox())!;
+    for (const control of [page.getByTestId('take-shutter'), page.getByTestId('take-switch'), page.getByTestId('take-location'), page.getByRole('button', { name: 'Video' })]) {
+      const box = (await control.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(390);
+      expect(box.x).toBeGreaterThanOrEqual(controls.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(controls.x + controls.width + 0.5);
+    }
+    expect(region.width / region.height).toBeCloseTo(0.8, 2);
+    // It meets the controls or the bottom of the window: no side could grow.
+    expect(Math.min(Math.abs(region.x + region.width - controls.x), Math.abs(region.y + region.height - 390))).toBeLessThan(1);
+    // The card inside keeps its place in the region, scaled with it.
+    const card = (await page.getByTestId('take-overlay').boundingBox())!;
+    expect(card.x + card.width).toBeLessThan(region.x + region.width);
+    expect(card.y + card.height).toBeLessThan(region.y + region.height);
+    await shot(page, 'camera-landscape');
+
+    await page.getByTestId('take-shutter').click();
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
+    const [record] = await storedRecords(page);
+    const photo = await pngStats(page, record!.picturePath as string, { x: 0, y: 0, width: 3, height: 3 });
+    expect([photo.width, photo.height]).toEqual([Math.round(region.width * 3), Math.round(region.height * 3)]);
   });
 
   it('switching the camera during a video saves nothing, stays in video mode and starts a new WAV', async () => {

@@ -163,11 +163,14 @@ export async function makeFirstHistoryEntry(page: Page): Promise<void> {
 
 /**
  * Waits until every transition on the page has finished (a pushed page sliding in, a sheet
- * rising), so geometry read next is where things come to rest. Endless ones (a spinner) never
- * finish and do not count.
+ * rising), so geometry read next is where things come to rest, and until the shield that takes
+ * taps for a moment after a screen closed is gone. Endless animations (a spinner) never finish
+ * and do not count.
  */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity) &&
+      !document.querySelector('[data-testid="tap-shield"]'),
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLogs, launchApp, makeFirstHistoryEntry, type App } from './fixture';
+import { animationsDone, appLogs, launchApp, makeFirstHistoryEntry, type App } from './fixture';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -95,5 +95,43 @@ describe('home screen', () => {
     await page.goBack();
     await expect.poll(() => page.getByRole('heading', { name: 'Decibel Standards' }).count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  // The gap between the taps of a double tap is what is under test here.
+  it.each([
+    ['the about page', 0],
+    ['the sound-level reference', 0],
+    ['the sound-level reference', 60],
+    ['the sound-level reference', 150],
+  ])('closes %s once for a double tap on its back arrow (%i ms between the taps), reaching nothing under it', async (screenName, gap) => {
+    app = await openHome();
+    const a = app;
+    const { page } = a;
+    const heading = screenName === 'the about page' ? 'About Us' : 'Decibel Standards';
+    if (screenName === 'the about page') {
+      await barItem(a, 'My').click();
+      await page.getByText('Version', { exact: true }).click();
+    } else {
+      await page.getByTestId('open-standards').click();
+    }
+    await page.getByRole('heading', { name: heading }).waitFor();
+    await animationsDone(page);
+    const arrow = (await page.getByTestId('back').boundingBox())!;
+    const x = arrow.x + arrow.width / 2;
+    const y = arrow.y + arrow.height / 2;
+    if (gap === 0) {
+      await page.mouse.dblclick(x, y);
+    } else {
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(gap);
+      await page.mouse.click(x, y);
+    }
+    await expect.poll(() => page.getByRole('heading', { name: heading }).count()).toBe(0);
+    // Once the shield after the close has gone, nothing has opened: no exit sheet, no screen again.
+    await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: heading }).count()).toBe(0);
+    expect(appLogs(a).filter((l) => l.startsWith('analytics aa300001_left '))).toHaveLength(screenName === 'the about page' ? 0 : 1);
+    expect(await page.evaluate(() => (history.state as { nav?: number } | null)?.nav)).toBe(1);
   });
 });

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
+import { messages as arabic } from '../src/generated/intl/messages_ar';
 import { messages as german } from '../src/generated/intl/messages_de';
+import { messages as japanese } from '../src/generated/intl/messages_ja';
 import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
 import { floatWav, openRecordsTab, putRecords, recording, shot, waitForApp, writeFile } from './records-fixtures';
 
@@ -20,12 +22,18 @@ async function changeDeviceLanguages(a: App, languages: string): Promise<void> {
   await a.page.evaluate(() => window.dispatchEvent(new Event('languagechange')));
 }
 
+/** The app started, its microphone playing a steady tone. */
+async function launchWithTone(): Promise<App> {
+  const a = await launchApp({ audioFile: writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2) });
+  await waitForApp(a);
+  return a;
+}
+
 const meterButton = (a: App) => a.page.getByTestId('meter-start-pause');
 const elapsedSeconds = async (a: App) => {
   const [m, s] = ((await a.page.getByTestId('elapsed').textContent()) ?? '').split(':').map(Number);
   return m! * 60 + s!;
 };
-const levelLines = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).length;
 
 /** The recordings in the recorder folder: name, size, and the sizes the header claims. */
 async function recordings(a: App) {
@@ -42,11 +50,9 @@ async function recordings(a: App) {
 
 describe('a change of the device languages', () => {
   it('that resolves to the same locale keeps the measurement running and the records tab as it was', async () => {
-    const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
-    app = await launchApp({ audioFile: tone });
+    app = await launchWithTone();
     const a = app;
     const { page } = a;
-    await waitForApp(a);
     const t0 = Date.now() - 60_000;
     for (const t of [t0, t0 + 1000]) await writeFile(page, `/documents/recorder/${t}.wav`, floatWav(20), 'audio/wav');
     await putRecords(page, [recording(t0, { duration: 20_000 }), recording(t0 + 1000, { duration: 20_000 })]);
@@ -80,36 +86,75 @@ describe('a change of the device languages', () => {
     expect(await recordings(a)).toHaveLength(3);
   });
 
-  it('that resolves to another locale shows its texts and ends the measurement with a complete WAV', async () => {
-    const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
-    app = await launchApp({ audioFile: tone });
+  it('that resolves to another locale shows its texts, and the measurement goes on and saves, and the records keep their tab', async () => {
+    app = await launchWithTone();
     const a = app;
     const { page } = a;
-    await waitForApp(a);
     await expect.poll(() => appLogs(a)).toContain('初始化成功');
     await meterButton(a).click();
     await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThanOrEqual(2);
+    const before = await elapsedSeconds(a);
 
     await changeDeviceLanguages(a, 'de-DE,de');
     const bar = page.getByRole('navigation');
     await expect.poll(() => bar.getByRole('button', { name: german.home_decibel }).count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
-    await expect.poll(() => meterButton(a).getAttribute('data-state')).toBe('start');
-    expect(await page.getByTestId('elapsed').textContent()).toBe('00:00');
+    expect(await page.getByText(german.decibel_min, { exact: true }).count()).toBe(1);
+    // Still measuring, on from where it was.
+    expect(await meterButton(a).getAttribute('data-state')).toBe('pause');
+    await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThan(before);
     await shot(page, 'language-changed-de');
 
-    // The recording that was under way is a valid file of what was recorded.
-    await expect.poll(async () => {
-      const [wav] = await recordings(a);
-      return wav && parseWavHeader(Uint8Array.from(wav.header))?.dataBytes === wav.size - 58;
-    }).toBe(true);
+    await page.getByTestId('meter-save').click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(german.save_success);
+    await expect.poll(() => bar.getByRole('button', { name: german.home_history }).getAttribute('aria-current')).toBe('page');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as { duration: number; recorderPath: string }[]);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.duration).toBeGreaterThan((before + 1) * 1000);
     const [wav] = await recordings(a);
-    expect(wav!.size - 58).toBeGreaterThan(2 * 44100 * 4);
+    expect(`/documents/recorder/${wav!.name}`).toBe(stored[0]!.recorderPath);
+    expect(parseWavHeader(Uint8Array.from(wav!.header))?.dataBytes).toBe(wav!.size - 58);
 
-    // Nothing of the old screen goes on measuring.
-    const lines = levelLines(a);
-    await page.waitForTimeout(500);
-    expect(levelLines(a)).toBe(lines);
+    // The records keep their tab and their own tab through a change to a language written the other way.
+    await page.getByRole('tab', { name: german.history_photo_record }).click();
+    await expect.poll(() => page.getByRole('tab', { name: german.history_photo_record }).getAttribute('aria-selected')).toBe('true');
+    await changeDeviceLanguages(a, 'ar');
+    await expect.poll(() => bar.getByRole('button', { name: arabic.home_history }).getAttribute('aria-current')).toBe('page');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.getByRole('tab', { name: arabic.history_photo_record }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByRole('heading', { name: arabic.history_title }).isVisible()).toBe(true);
+    await shot(page, 'language-changed-ar');
+    expect(appLogs(a).filter((l) => l === '初次创建 HomePage')).toHaveLength(1);
+  });
+
+  it('that resolves to another locale during a video keeps the camera screen recording, and the video saves', async () => {
+    app = await launchWithTone();
+    const a = app;
+    const { page } = a;
+    await page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
+    await page.locator('.camera-preview-video').waitFor();
+    await page.getByRole('button', { name: 'Video' }).click();
+    const shutter = page.getByTestId('take-shutter');
+    await shutter.click();
+    await expect.poll(() => shutter.getAttribute('data-state')).toBe('recording');
+    const badge = page.getByTestId('take-elapsed');
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('00:02');
+
+    await changeDeviceLanguages(a, 'ja-JP,ja');
+    await expect.poll(() => page.getByTestId('take-mode').textContent()).toBe(japanese.take_video);
+    expect(await page.getByRole('heading', { name: japanese.camera_title }).count()).toBe(1);
+    expect(await shutter.getAttribute('data-state')).toBe('recording');
+    // The badge counts on from the start of the video.
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('00:03');
+    await shot(page, 'language-changed-camera-ja');
+
+    await shutter.click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(japanese.take_save_success);
+    await expect.poll(() => page.getByRole('tab', { name: japanese.history_video_record }).getAttribute('aria-selected')).toBe('true');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as { duration: number; videoPath: string }[]);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.videoPath).toMatch(/\.mp4$/);
+    expect(stored[0]!.duration).toBeGreaterThan(3_000);
   });
 });
 

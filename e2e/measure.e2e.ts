@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { messages as german } from '../src/generated/intl/messages_de';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
 import { appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
 
@@ -133,6 +134,22 @@ describe('measuring and saving', () => {
     expect(Math.abs(first - EXPECTED_DB)).toBeLessThan(0.5);
     expect(await a.page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('pause');
     expect(appLogs(a).filter((l) => l.startsWith('启动分贝检测失败'))).toEqual([]);
+  });
+
+  it.each(['en-US', 'de-DE'])('asks in %s to start first on a save with nothing recorded, on one line clear of the start button', async (lang) => {
+    app = await openMeter({ lang });
+    const { page } = app;
+    await page.getByTestId('meter-save').click();
+    const toast = page.getByRole('status');
+    await expect.poll(() => toast.textContent()).toBe(lang === 'en-US' ? 'Please start testing first' : german.home_please_test);
+    const box = (await toast.boundingBox())!;
+    const start = (await page.getByTestId('meter-start-pause').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(start.y + start.height);
+    const lines = await toast.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return (el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) / parseFloat(style.lineHeight);
+    });
+    expect(lines).toBeCloseTo(1, 1);
   });
 
   it('leaves a playable WAV when the tab is closed in the middle of a recording', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { startApiServer, type ApiAnswer, type ApiServer } from './apiServer.mjs';
-import { appLogs, launchApp, makeFirstHistoryEntry, testAddresses, type App } from './fixture';
+import { animationsDone, appLogs, launchApp, makeFirstHistoryEntry, testAddresses, type App } from './fixture';
 
 let app: App | undefined;
 let server: ApiServer | undefined;
@@ -85,6 +85,29 @@ describe('agreement', () => {
     expect(appLogs(a)).toContain('协议已经是同意状态，进入下一步');
     expect(appLogs(a)).not.toContain('展示协议对话框');
     expect((await seen(a)).dialog).toBeUndefined();
+  });
+
+  it('takes two Agree taps in one go for one: the home screen follows and the app stays', async () => {
+    app = await launchApp({ agreed: false });
+    const a = app;
+    const { page } = a;
+    await makeFirstHistoryEntry(page);
+    const agree = dialog(a).getByRole('button', { name: 'Agree', exact: true });
+    await agree.waitFor();
+    await animationsDone(page);
+    const disagree = (await dialog(a).getByRole('button', { name: 'Disagree' }).boundingBox())!;
+    expect((await agree.boundingBox())!.width).toBe(disagree.width);
+    // Both clicks in one task, before the first close has gone through history.
+    await agree.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => appLogs(a)).toContain('初次创建 HomePage');
+    expect(page.url()).not.toBe('about:blank');
+    expect(await agreement(a)).toBe('true');
+    expect(appLogs(a).filter((l) => l === '执行友盟初始化')).toHaveLength(1);
+    await page.goBack();
+    await expect.poll(() => dialog(a).textContent()).toContain('你确定要退出当前页面吗？');
   });
 
   it('leaves the app on Disagree, storing nothing, so the next start asks again', async () => {

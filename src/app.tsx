@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AdManager } from './ad/AdManager';
 import { appLocalizationDelegate, textsLanguageTag, type Locale } from './generated/l10n/l10n';
 import { BaseConstant } from './utils/BaseConstant';
@@ -14,9 +14,9 @@ import { lockPortrait, setDocumentLocale, setStatusBarStyle, watchDeviceLanguage
 import { NavigatorHost } from './ui/widget/NavigatorHost';
 import { ErrorBoundary } from './ui/widget/ErrorBoundary';
 import { ScreenScalerProvider } from './ui/widget/ScreenScale';
+import { useLocale } from './ui/widget/useLocale';
 import { firstScreen } from './ui/firstScreen';
 import { settings } from './utils/settings';
-import { Emitter } from './utils/Emitter';
 
 /** Runs the services every screen needs, in order. */
 export async function init(): Promise<void> {
@@ -53,8 +53,9 @@ export function MyHomePage(): ReactNode {
 /** Loads the texts of a locale; the page takes the language and direction of the texts it then shows. */
 async function loadLocale(locale: Locale): Promise<Locale> {
   await appLocalizationDelegate.load(locale);
-  setCurrentLocaleParts(locale);
   setDocumentLocale(textsLanguageTag(), textsRtl());
+  // The screens draw their texts again; nothing else about them changes.
+  setCurrentLocaleParts(locale);
   return locale;
 }
 
@@ -63,36 +64,25 @@ export function loadResolvedLocale(): Promise<Locale> {
   return loadLocale(resolveLocale(deviceLocale()));
 }
 
-const localeVersion = {
-  value: 0,
-  changes: new Emitter(),
-};
-
-function useLocaleVersion(): number {
-  return useSyncExternalStore(localeVersion.changes.subscribe, () => localeVersion.value);
-}
-
 let localeChanges: Promise<void> = Promise.resolve();
 
 /**
- * The device's languages changed: the texts are loaded again only when that changes the
- * resolved locale, so a change that leaves it as it was keeps every screen as it is.
- * Changes are applied one after the other; the last one wins.
+ * The device's languages changed: the texts are loaded again when that changes the resolved
+ * locale, and every screen shows them, keeping its state. Changes are applied one after the
+ * other; the last one wins.
  */
 export function onLanguageChange(): Promise<void> {
   localeChanges = localeChanges.then(async () => {
     const next = resolveLocale(deviceLocale());
     if (localeTag(next) === localeTag(currentLocaleParts())) return;
     await loadLocale(next);
-    localeVersion.value += 1;
-    localeVersion.changes.emit();
   });
   return localeChanges;
 }
 
 /** The app root: orientation, scaling, texts, and the navigation stack. */
 export function MyApp(): ReactNode {
-  const version = useLocaleVersion();
+  useLocale();
   useEffect(() => {
     lockPortrait();
   });
@@ -100,7 +90,7 @@ export function MyApp(): ReactNode {
   return (
     <ScreenScalerProvider>
       {/* The page's one main landmark: the screens and their dialogs. */}
-      <main className="app-frame" key={version}>
+      <main className="app-frame">
         <ErrorBoundary name="app">
           <NavigatorHost />
         </ErrorBoundary>

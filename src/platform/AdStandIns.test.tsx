@@ -4,6 +4,7 @@ import { nativeLayoutMap } from '../ad/ToponNative';
 import { NATIVE_TEMPLATE_STYLE } from '../ad/AdMobNative';
 import { anchoredAdaptiveBannerSize, createBrowserMobileAdsClient, type MobileAd } from './MobileAdsClient';
 import { createBrowserTopOnSdk, type TopOnAdKind } from './TopOnSdk';
+import { DOUBLE_TAP_MS } from './dom';
 
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -37,21 +38,30 @@ describe('the TopOn stand-in', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
-  it('with demo fill shows a full-screen "Test Ad" splash that "Skip" closes', async () => {
-    const sdk = createBrowserTopOnSdk({ fill: true });
+  it('with demo fill shows a full-screen "Test Ad" splash that takes the back action until "Skip" closes it', async () => {
+    let holds = 0;
+    const sdk = createBrowserTopOnSdk({ fill: true, holdBack: () => (holds++, () => holds--) });
     const seen = recordEvents(sdk);
     await sdk.loadSplash('s', { tolerateTimeout: 5000 });
     await tick(300);
     expect(seen).toEqual(['splashDidFinishLoading']);
     expect(await sdk.splashReady('s')).toBe(true);
+    expect(holds).toBe(0);
     await sdk.showSplash('s');
     await tick(0);
     const ad = screen.getByRole('dialog', { name: 'Test Ad' });
     expect(ad).toHaveTextContent('Test Ad');
+    expect(holds).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(seen).toEqual(['splashDidFinishLoading', 'splashDidShowSuccess', 'splashWillClose', 'splashDidClose']);
     expect(await sdk.splashReady('s')).toBe(false);
+    expect(holds).toBe(0);
+    // It fades out over the screen it uncovers, taking the taps meanwhile.
+    await tick(DOUBLE_TAP_MS - 1);
+    expect(document.body.contains(ad)).toBe(true);
+    await tick(1);
+    expect(document.body.contains(ad)).toBe(false);
   });
 
   it('times a splash out after the tolerated time and reports the late load', async () => {

@@ -156,6 +156,45 @@ describe('browser camera', () => {
     expect(stream.tracks.every((t) => t.readyState === 'ended')).toBe(true);
   });
 
+  it('records one video for two starts in a row: the second fails while the first is under way', async () => {
+    const { c } = await opened();
+    const made = vi.spyOn(files, 'createWriter');
+    const first = c.startVideoRecording();
+    const second = c.startVideoRecording();
+    await expect(second).rejects.toThrow('already');
+    await first;
+    expect(made).toHaveBeenCalledTimes(1);
+    FakeMediaRecorder.last!.deliver('only,');
+    const file = await c.stopVideoRecording();
+    expect(await (await files.read(file.path)).text()).toBe('only,end');
+    expect(files.files.size).toBe(1);
+  });
+
+  it.each([
+    ['refused', 'NotAllowedError'],
+    ['missing', 'NotFoundError'],
+  ])('opens the camera without sound when the microphone is %s', async (_, error) => {
+    const asked: MediaStreamConstraints[] = [];
+    const stream = new FakeStream();
+    stream.tracks.pop();
+    navigator.mediaDevices.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      asked.push(constraints!);
+      return constraints?.audio ? Promise.reject(new DOMException('no microphone', error)) : Promise.resolve(stream as unknown as MediaStream);
+    };
+    const c = device().createController(camera, options);
+    await c.initialize();
+    expect(asked.map((a) => Boolean(a.audio))).toEqual([true, false]);
+    expect(asked[1]!.video).toEqual(asked[0]!.video);
+    expect(c.isInitialized).toBe(true);
+    await c.startVideoRecording();
+    expect(FakeMediaRecorder.last!.stream.tracks.map((t) => t.kind)).toEqual(['video']);
+  });
+
+  it('fails to open when the camera itself is refused', async () => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    await expect(device().createController(camera, options).initialize()).rejects.toThrow('denied');
+  });
+
   it('keeps what a video dropped by the release had written', async () => {
     const { c } = await opened();
     await c.startVideoRecording();

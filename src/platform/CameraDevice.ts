@@ -1,4 +1,5 @@
 import type { FileStore, FileWriter } from './AppDirectories';
+import { iLog } from '../utils/Log';
 import { mediaEvent } from './dom';
 
 /** One camera of the device, as the platform lists it. */
@@ -89,17 +90,30 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
   let opening: Promise<void> | null = null;
   let disposed = false;
   let recording: Recording | null = null;
+  let starting = false;
 
   const stopTracks = (s: MediaStream) => {
     for (const t of s.getTracks()) t.stop();
   };
 
-  async function open(): Promise<void> {
-    const s = await navigator.mediaDevices.getUserMedia({
-      video: { deviceId: { exact: camera.id }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+  /**
+   * The camera with the microphone; without it (refused, missing or busy) the camera alone, so
+   * the picture shows and a video is recorded without a sound track.
+   */
+  async function requestStream(): Promise<MediaStream> {
+    const video = { deviceId: { exact: camera.id }, width: { ideal: 1920 }, height: { ideal: 1080 } };
+    if (!options.enableAudio) return navigator.mediaDevices.getUserMedia({ video, audio: false });
+    try {
       // The sound of a video is evidence too: leave it as the microphone hears it.
-      audio: options.enableAudio ? { echoCancellation: false, noiseSuppression: false, autoGainControl: false } : false,
-    });
+      return await navigator.mediaDevices.getUserMedia({ video, audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } });
+    } catch (e) {
+      iLog(`相机带声音打开失败,只打开画面: ${String(e)}`);
+      return navigator.mediaDevices.getUserMedia({ video, audio: false });
+    }
+  }
+
+  async function open(): Promise<void> {
+    const s = await requestStream();
     if (disposed) {
       stopTracks(s);
       throw new Error('The camera was released');
@@ -150,11 +164,23 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
     },
     async startVideoRecording() {
       if (!stream) throw new Error('The camera is not initialised');
-      if (recording) throw new Error('A video is already being recorded');
+      // Taken before the first wait, so that a second start meanwhile (a double tap) fails.
+      if (recording || starting) throw new Error('A video is already being recorded');
       const mimeType = recorderMimeType((t) => MediaRecorder.isTypeSupported(t));
       const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : {});
       const path = `${VIDEO_DIR}/${Date.now()}.${extensionOf(recorder.mimeType || mimeType)}`;
-      const writer = await files.createWriter(path);
+      let writer: FileWriter;
+      starting = true;
+      try {
+        writer = await files.createWriter(path);
+      } finally {
+        // `recording` says it from here on, with no wait in between.
+        starting = false;
+      }
+      if (disposed) {
+        await writer.abort();
+        throw new Error('The camera was released');
+      }
       const r: Recording = { recorder, writer, path, written: Promise.resolve(), failure: null };
       recorder.addEventListener('dataavailable', (e) => {
         if (e.data.size === 0) return;

@@ -121,9 +121,10 @@ type Stage = 'loading' | 'ready' | 'showing';
  * There is no web TopOn SDK: this one answers as the SDK does with nothing to give (every load
  * ends in its failure event), or, with demo fill, fills every request with a house creative.
  */
-export function createBrowserTopOnSdk(opts: { fill?: boolean; doc?: Document } = {}): TopOnSdk {
+export function createBrowserTopOnSdk(opts: { fill?: boolean; doc?: Document; holdBack?: () => () => void } = {}): TopOnSdk {
   const fill = opts.fill ?? settings.adDemoFill;
   const doc = opts.doc ?? document;
+  const holdBack = opts.holdBack ?? (() => () => undefined);
   const hub = new TopOnEventHub();
   const stages = new Map<string, Stage>();
   const key = (kind: TopOnAdKind, id: string) => `${kind}:${id}`;
@@ -160,10 +161,13 @@ export function createBrowserTopOnSdk(opts: { fill?: boolean; doc?: Document } =
       return Promise.resolve('');
     }
     stages.set(k, 'showing');
+    // A full-screen ad is a screen of its own over the app: the back action is its, and it ignores it.
+    const releaseBack = holdBack();
     showFullScreenCreative(doc, {
       kind,
       onShown: () => hub.emit(kind, names.shown, id, { extraMap: extra(id) }),
       onClose: () => {
+        releaseBack();
         stages.delete(k);
         if (names.closing) hub.emit(kind, names.closing, id);
         hub.emit(kind, names.closed, id, { extraMap: extra(id) });

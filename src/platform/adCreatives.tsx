@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { css } from '../utils/Color';
+import { DOUBLE_TAP_MS } from './dom';
 import type { AdSize, NativeTemplateStyle, NativeTemplateTextStyle } from './MobileAdsClient';
 import type { TopOnLayoutMap, TopOnViewAttributes } from './TopOnSdk';
 import './adCreatives.css';
@@ -58,7 +59,13 @@ export function showFullScreenCreative(doc: Document, opts: { kind: 'splash' | '
   close.addEventListener(
     'click',
     () => {
-      root.remove();
+      // It fades out and keeps taking taps meanwhile, so the second tap of a double tap on
+      // Close does not reach the screen that the ad uncovers.
+      root.style.transition = `opacity ${DOUBLE_TAP_MS}ms ease-in`;
+      root.style.opacity = '0';
+      root.removeAttribute('role');
+      root.setAttribute('aria-hidden', 'true');
+      setTimeout(() => root.remove(), DOUBLE_TAP_MS);
       for (const el of covered) el.removeAttribute('inert');
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
       opts.onClose();

@@ -1,3 +1,6 @@
+/** The longest gap between the two taps of a double tap (Android's double-tap timeout). */
+export const DOUBLE_TAP_MS = 300;
+
 /** Offers a blob as a browser download under the given file name. */
 export function downloadBlob(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);

@@ -82,7 +82,7 @@ const browserFactories: Factories = {
   appExit: () => createBrowserAppExit(window, () => navigationStack().leave()),
   cameraDevice: () => createBrowserCameraDevice(platform('files')),
   assetBundle: () => browserAssetBundle,
-  topOnSdk: () => createBrowserTopOnSdk(),
+  topOnSdk: () => createBrowserTopOnSdk({ holdBack: () => navigationStack().holdBack() }),
   mobileAdsClient: () => createBrowserMobileAdsClient(),
 };
 

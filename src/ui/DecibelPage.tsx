@@ -23,6 +23,7 @@ import { measuredRecord } from './DecibelPage/measuredRecord';
 import { Readings, elapsedText } from './DecibelPage/readings';
 import { StatsCard } from './DecibelPage/StatsCard';
 import { useScreenScale } from './widget/ScreenScale';
+import { useLocale } from './widget/useLocale';
 import './DecibelPage/DecibelPage.css';
 
 /** The home pager as the measurement tab sees it. */
@@ -33,6 +34,7 @@ export interface PageController {
 const RECORDS_TAB = 1;
 
 const Header = memo(function Header(): ReactNode {
+  useLocale();
   const openStandards = () => {
     Analyticss.myLogEvent(AnalyticsHelper.sa300001_left);
     void startPage(<DbComparisonPage />);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { controlName } from '../generated/l10n/controlName';
 import { S } from '../generated/l10n/l10n';
 import { Assets } from '../utils/assets';
@@ -9,13 +9,30 @@ import { OverlayCard, VideoBadge } from './TakePhotoPage/OverlayCard';
 import { renderCaptureRegion } from './TakePhotoPage/photo';
 import { TakePhotoState } from './TakePhotoPage/TakePhotoState';
 import { useScreenScale } from './widget/ScreenScale';
+import { useElementSize, type ElementSize } from './widget/useElementSize';
+import type { ScreenMetrics } from '../platform/ScreenScaler';
 import './TakePhotoPage/TakePhotoPage.css';
 
-/** Width over height of the capture region, which spans the screen's width. */
+/** Width over height of the capture region, which spans the screen's width where the screen is tall enough. */
 export function captureAspectRatio(size: { width: number; height: number }): number {
   if (BaseConstant.isTablet(size)) return 1;
   if (BaseConstant.isBigIPhone(size)) return 2 / 3;
   return 0.8;
+}
+
+/**
+ * The region's design units, for what it draws (the card, the badge): a region narrower than the
+ * screen, where the controls take the room, shows them as the full-width region would, smaller.
+ */
+function regionScale(metrics: ScreenMetrics, region: ElementSize | null): CSSProperties | undefined {
+  if (!region || region.width <= 0 || region.width >= metrics.width) return undefined;
+  const k = region.width / metrics.width;
+  return {
+    '--sw': String(metrics.widthFactor * k),
+    '--sh': String(metrics.heightFactor * k),
+    '--sr': String(Math.min(metrics.widthFactor, metrics.heightFactor) * k),
+    '--sf': String(metrics.fontFactor * k),
+  } as CSSProperties;
 }
 
 function LabelledButton({ image, label, onTap, testId }: { image: string; label: string; onTap(): void; testId: string }): ReactNode {
@@ -40,7 +57,9 @@ function CameraScreen(): ReactNode {
   );
   const view = useSyncExternalStore(state.subscribe, () => state.view);
   const location = useSyncExternalStore(state.location.subscribe, () => state.location.snapshot);
-  const aspect = captureAspectRatio(useScreenScale());
+  const metrics = useScreenScale();
+  const aspect = captureAspectRatio(metrics);
+  const regionSize = useElementSize(region);
 
   useEffect(() => {
     state.open();
@@ -52,7 +71,7 @@ function CameraScreen(): ReactNode {
   const shutterImage = view.isPhotoMode ? 'take_cap.svg' : view.recordingVideo ? 'take_recording_t.svg' : 'take_recording_f.svg';
 
   return (
-    <div className="page-shell take-page">
+    <div className={`page-shell take-page${metrics.width > metrics.height ? ' take-wide' : ''}`} style={{ '--take-aspect': String(aspect) } as CSSProperties}>
       <div className="status-spacer" />
       <header className="take-header">
         <button type="button" className={`take-header-close ${getZeroTextButtonStyle()}`} onClick={() => state.closeButton()} aria-label={controlName.close} data-testid="take-close">
@@ -70,7 +89,7 @@ function CameraScreen(): ReactNode {
           <img src={Assets.getAssetsPath(view.flashMode === 'torch' ? 'take_flash_t.svg' : 'take_flash.svg')} alt="" draggable={false} />
         </button>
       </header>
-      <div className="take-region" style={{ aspectRatio: String(aspect) }} ref={region} data-testid="capture-region">
+      <div className="take-region" style={regionScale(metrics, regionSize)} ref={region} data-testid="capture-region">
         <CameraPicture view={view} />
         <OverlayCard display={state.display} locationText={location.locationText} onPlaceTap={onPlaceTap} />
         {!view.isPhotoMode && <VideoBadge display={state.display} recording={view.recordingVideo} />}

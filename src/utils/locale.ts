@@ -2,6 +2,7 @@ import { textsLanguageTag, type Locale } from '../generated/l10n/l10n';
 import { iLog } from './Log';
 import { ListExtension } from './List';
 import { deviceLanguageTag } from '../platform/dom';
+import { Emitter } from './Emitter';
 
 /** The 13 supported locales, in order; the first is the fallback. */
 export const supportedLocales: readonly Locale[] = [
@@ -77,9 +78,14 @@ export function resolveLocale(device: Locale | null, supported: readonly Locale[
 }
 
 let current: Locale = supportedLocales[0]!;
+const changes = new Emitter();
+
+/** Calls back after every change of the app's locale; returns the unsubscribe function. */
+export const subscribeLocale = changes.subscribe;
 
 export function setCurrentLocaleParts(l: Locale): void {
   current = l;
+  changes.emit();
 }
 
 /** The locale the app resolved and loaded. */

@@ -1,8 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { historyBack, installFakes } from '../../test/fakes';
+import { DOUBLE_TAP_MS } from '../platform/dom';
 import { NavigatorHost, useBackHandler, useDialogTitleId } from '../ui/widget/NavigatorHost';
+import { S } from '../generated/l10n/l10n';
+import { setCurrentLocaleParts } from './locale';
 import { navigationStack, resetNavigationForTest } from './navigation';
 import { gotoBack, startPage, startPageReplace } from './Page';
 import { myShowDialog } from './uiExtension';
@@ -83,6 +87,97 @@ describe('navigation', () => {
     await back();
     expect(screen.getByText('home')).toBeVisible();
     expect(navigationStack().current).toHaveLength(1);
+  });
+
+  it('closes one screen for two pops in one task: the second finds the first screen already leaving', async () => {
+    let asked = 0;
+    mount(<Root onBack={() => (asked++, true)} />);
+    const results: unknown[] = [];
+    await act(async () => {
+      void startPage(<p>details</p>).then((r) => results.push(['details', r]));
+      void startPage(<p>viewer</p>).then((r) => results.push(['viewer', r]));
+    });
+    await act(async () => {
+      gotoBack(1);
+      gotoBack(2);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(results).toEqual([['viewer', 1]]);
+    expect(screen.getByText('details')).toBeVisible();
+    // Over the root, the second pop does not reach it as a back action (which would ask to leave).
+    await act(async () => {
+      gotoBack();
+      gotoBack();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(navigationStack().current).toHaveLength(1);
+    expect(asked).toBe(0);
+    expect(history.state).toEqual({ nav: 1 });
+  });
+
+  it('covers the screens for a double tap’s length after one has closed, so its second tap lands on nothing', async () => {
+    mount();
+    await act(async () => {
+      void startPage(<p>second</p>);
+    });
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // The back action as it lands from history.
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: { nav: 1 } })));
+      expect(screen.queryByText('second')).toBeNull();
+      expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1));
+      expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets something over every screen hold the back action: nothing closes until it lets go', async () => {
+    let asked = 0;
+    mount(<Root onBack={() => (asked++, true)} />);
+    await act(async () => myShowDialog(<p>dialog body</p>, null, 0));
+    const release = navigationStack().holdBack();
+    await back();
+    await back();
+    expect(screen.getByRole('dialog')).toHaveTextContent('dialog body');
+    release();
+    release();
+    await back();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await back();
+    expect(asked).toBe(1);
+  });
+
+  it('draws every screen again in a new locale, keeping its state', async () => {
+    function Counter({ name }: { name: string }) {
+      const [taps, setTaps] = useState(0);
+      return (
+        <button onClick={() => setTaps(taps + 1)}>
+          {name} {S.current.home_history} {taps}
+        </button>
+      );
+    }
+    S.loadSync({ languageCode: 'en' });
+    mount(<Counter name="root" />);
+    await act(async () => {
+      void startPage(<Counter name="top" />);
+    });
+    await userEvent.click(screen.getByText(/^top/));
+    try {
+      await S.load({ languageCode: 'de' });
+      act(() => setCurrentLocaleParts({ languageCode: 'de' }));
+      expect(screen.getByText(/^top/)).toHaveTextContent(`top ${S.current.home_history} 1`);
+      expect(S.current.home_history).not.toBe('History');
+      await back();
+      expect(screen.getByText(/^root/)).toHaveTextContent(`root ${S.current.home_history} 0`);
+    } finally {
+      S.loadSync({ languageCode: 'en' });
+      setCurrentLocaleParts({ languageCode: 'en' });
+    }
   });
 
   it('lets the root screen answer the back action and stay', async () => {

@@ -44,6 +44,9 @@ export class NavigationStack {
   private pendingResults: unknown[] = [];
   private leaving = false;
   private snapshot: readonly Route[] = [];
+  /** Routes a pop is on its way for: history answers a pop only after the current task. */
+  private readonly closing = new Set<number>();
+  private backHolds = 0;
 
   constructor(private readonly win: Window) {}
 
@@ -85,11 +88,31 @@ export class NavigationStack {
     this.changed();
   }
 
-  /** Closes the top route with a result, going through history like the back gesture. */
+  /**
+   * Closes the top route with a result, going through history like the back gesture. A second
+   * pop before the first has landed (a double tap on a way out) finds the same route on top,
+   * already leaving, and does nothing.
+   */
   pop(result?: unknown): void {
-    if (this.routes.length <= 1) return;
+    const top = this.routes[this.routes.length - 1];
+    if (this.routes.length <= 1 || !top || this.closing.has(top.id)) return;
+    this.closing.add(top.id);
     this.pendingResults.push(result);
     this.win.history.back();
+  }
+
+  /**
+   * Something over every screen (a full-screen ad) takes the back actions until the returned
+   * function is called: they change nothing, as they would not reach the app beneath it.
+   */
+  holdBack(): () => void {
+    this.backHolds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.backHolds -= 1;
+    };
   }
 
   /** The system back action as the top route sees it (used by the popstate handler and by tests). */
@@ -102,6 +125,10 @@ export class NavigationStack {
       if (target > this.routes.length) this.win.history.go(this.routes.length - target);
       return;
     }
+    if (this.backHolds > 0 && this.pendingResults.length === 0 && !this.leaving) {
+      this.win.history.pushState({ nav: this.routes.length } satisfies HistoryState, '');
+      return;
+    }
     while (this.routes.length > Math.max(target, 1)) {
       const top = this.routes[this.routes.length - 1]!;
       const programmatic = this.pendingResults.length > 0;
@@ -110,6 +137,7 @@ export class NavigationStack {
         return;
       }
       this.routes.pop();
+      this.closing.delete(top.id);
       top.resolve(programmatic ? this.pendingResults.shift() : undefined);
     }
     if (target === 0) {

@@ -4,6 +4,7 @@ import { placemark } from '../../../test/fakes-meter';
 import { S } from '../../generated/l10n/l10n';
 import type { BaiduLocationResult } from '../../platform/BaiduLocationClient';
 import { overridePlatform } from '../../platform/registry';
+import { setCurrentLocaleParts } from '../../utils/locale';
 import { LocationLine } from './locationLine';
 
 let fakes: Fakes;
@@ -190,6 +191,28 @@ describe('the fetch of the measurement screen', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(line.snapshot.locationText).toBe('Getting location...');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a new locale', () => {
+  afterEach(() => {
+    S.loadSync({ languageCode: 'en' });
+    setCurrentLocaleParts({ languageCode: 'en' });
+  });
+
+  it('writes the line’s own text again in it, and leaves an address as it was found', async () => {
+    fakes.positions.position = { latitude: 39.9, longitude: 116 };
+    fakes.geocoder.answer = [];
+    const line = await opened();
+    expect(line.snapshot.locationText).toBe('Failed to convert coordinates, Latitude: 39.9, Longitude: 116.0');
+    await S.load({ languageCode: 'de' });
+    setCurrentLocaleParts({ languageCode: 'de' });
+    expect(line.snapshot.locationText).toBe(S.current.location_convert_failed('Latitude: 39.9, Longitude: 116.0'));
+    expect(line.snapshot.locationText).not.toMatch(/^Failed/);
+    baidu[0]!({ latitude: 39.91, longitude: 116.41, address: 'Unter den Linden 1' });
+    S.loadSync({ languageCode: 'en' });
+    setCurrentLocaleParts({ languageCode: 'en' });
+    expect(line.snapshot.locationText).toBe('Unter den Linden 1');
   });
 });
 

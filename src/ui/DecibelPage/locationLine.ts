@@ -6,6 +6,7 @@ import { isolate } from '../../utils/bidi';
 import { iLog } from '../../utils/Log';
 import { toast } from '../../utils/toast';
 import { Emitter } from '../../utils/Emitter';
+import { subscribeLocale } from '../../utils/locale';
 
 /** The measurement screen re-checks after each tap and has a 10 s fallback; the camera screen neither. */
 export type LocationLineVariant = 'measurement' | 'camera';
@@ -29,9 +30,16 @@ export class LocationLine {
   private readonly changes = new Emitter();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** How the text shown now is written, for a state text; none for an address as found. */
+  private writeText: (() => string) | null = null;
+  private readonly stopFollowingLocale: () => void;
   timeoutPending = false;
 
-  constructor(readonly variant: LocationLineVariant) {}
+  constructor(readonly variant: LocationLineVariant) {
+    this.stopFollowingLocale = subscribeLocale(() => {
+      if (this.writeText) this.set({ locationText: this.writeText() });
+    });
+  }
 
   get snapshot(): LocationLineState {
     return this.state;
@@ -42,6 +50,7 @@ export class LocationLine {
   /** The screen has closed: later answers are dropped. */
   dispose(): void {
     this.disposed = true;
+    this.stopFollowingLocale();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.changes.clear();
@@ -53,6 +62,17 @@ export class LocationLine {
     this.changes.emit();
   }
 
+  /** A text of the line's own, in the app's language. */
+  private setText(text: () => string, change: Partial<LocationLineState> = {}): void {
+    this.writeText = text;
+    this.set({ ...change, locationText: text() });
+  }
+
+  private setAddress(address: string): void {
+    this.writeText = null;
+    this.set({ locationText: address, place: address });
+  }
+
   private get helper() {
     return LocationHelper.instance;
   }
@@ -61,8 +81,7 @@ export class LocationLine {
     try {
       if (!(await this.helper.isLocationServiceEnabled())) {
         const measuring = this.variant === 'measurement';
-        this.set({
-          locationText: measuring ? S.current.location_service_disabled : S.current.location_permission_denied,
+        this.setText(() => (measuring ? S.current.location_service_disabled : S.current.location_permission_denied), {
           locationAction: async () => {
             if (!(await this.helper.openLocationSettings())) toast(measuring ? S.current.jump_failed : S.current.settings_open_failed);
           },
@@ -73,8 +92,7 @@ export class LocationLine {
         case 'undetermined':
           return;
         case 'denied':
-          this.set({
-            locationText: S.current.location_permission_denied,
+          this.setText(() => S.current.location_permission_denied, {
             locationAction: async () => {
               await this.helper.requestPermission();
               await this.refreshPermission();
@@ -82,8 +100,7 @@ export class LocationLine {
           });
           return;
         case 'deniedForever':
-          this.set({
-            locationText: S.current.location_permission_denied_forever,
+          this.setText(() => S.current.location_permission_denied_forever, {
             locationAction: async () => {
               if (!(await this.helper.openAppSettings())) toast(S.current.settings_open_failed);
             },
@@ -122,7 +139,7 @@ export class LocationLine {
   private async fetch(): Promise<void> {
     const mark = { finished: false };
     try {
-      this.set({ locationAction: null, locationText: S.current.location_getting });
+      this.setText(() => S.current.location_getting, { locationAction: null });
       iLog('正在获取位置...');
       if (!this.timeoutPending) this.armTimeout(mark);
       this.timeoutPending = true;
@@ -154,7 +171,7 @@ export class LocationLine {
 
   /** The camera screen's fetch: position, then address. */
   async updateLocation(): Promise<void> {
-    this.set({ locationText: S.current.location_getting });
+    this.setText(() => S.current.location_getting);
     const position = await this.helper.getCurrentPosition();
     this.set({ position });
     await this.describe(position);
@@ -162,17 +179,17 @@ export class LocationLine {
 
   private async describe(position: Position | null): Promise<void> {
     if (!position) {
-      this.set({ locationText: S.current.location_get_failed });
+      this.setText(() => S.current.location_get_failed);
       this.baiduFallback();
       return;
     }
-    this.set({ locationText: S.current.location_converting });
+    this.setText(() => S.current.location_converting);
     const address = await this.helper.getPlaceFromPosition(position);
     if (address === null) {
-      this.set({ locationText: S.current.location_convert_failed(isolate(positionText(position))) });
+      this.setText(() => S.current.location_convert_failed(isolate(positionText(position))));
       this.baiduFallback();
     } else {
-      this.set({ locationText: address, place: address });
+      this.setAddress(address);
     }
   }
 
@@ -180,7 +197,7 @@ export class LocationLine {
     this.helper
       .baiduLocation(
         (_lat, _lng, address) => {
-          if (address !== null) this.set({ locationText: address, place: address });
+          if (address !== null) this.setAddress(address);
         },
         (message) => toast(message),
       )

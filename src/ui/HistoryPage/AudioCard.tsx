@@ -9,6 +9,7 @@ import { css } from '../../utils/Color';
 import { getZeroTextButtonStyle, w } from '../../utils/uiExtension';
 import { CustomThumbShape } from '../widget/CustomThumbShape';
 import { Slider } from '../widget/Slider';
+import { useLocale } from '../widget/useLocale';
 import { ValueCell, ValueRow } from '../widget/ValueCell';
 
 const ACCENT = '#FF0044FF';
@@ -33,6 +34,7 @@ export interface AudioCardProps {
 
 /** One recording: its time, its levels and an inline player. */
 export const AudioCard = memo(function AudioCard(p: AudioCardProps): ReactNode {
+  useLocale();
   const { record } = p;
   const max = p.follows ? (p.duration ?? 0) : record.duration;
   const pos = p.follows ? (p.position ?? 0) : 0;

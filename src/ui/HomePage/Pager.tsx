@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../widget/ErrorBoundary';
 import { useElementSize } from '../widget/useElementSize';
+import { useLocale } from '../widget/useLocale';
 
 /** Moves the pager from code; the pager itself follows swipes. */
 export class PagerController {
@@ -69,11 +70,13 @@ export function Pager({ controller, pageCount, renderPage, onPageChanged }: Page
     };
   }, [controller, pageCount, build, report, scrollTo]);
 
-  // Keep the shown page in place when the frame changes size.
+  // Keep the shown page in place when the frame changes size, or when a new locale writes the
+  // other way and so puts the first page on the other side.
   const size = useElementSize(el);
-  useEffect(() => {
+  const locale = useLocale();
+  useLayoutEffect(() => {
     if (size) scrollTo(controller.page);
-  }, [size, controller, scrollTo]);
+  }, [size, locale, controller, scrollTo]);
 
   const onScroll = () => {
     const box = el.current;

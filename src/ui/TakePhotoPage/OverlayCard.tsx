@@ -4,6 +4,7 @@ import { datePattern } from '../../platform/DateFormatter';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
 import { setText, useLive, useLiveText, type MeterDisplay, type Shown } from '../DecibelPage/display';
+import { useLocale } from '../widget/useLocale';
 import { ValueCell } from '../widget/ValueCell';
 
 const clock = datePattern('HH:mm');
@@ -49,6 +50,7 @@ function Level({ display }: { display: MeterDisplay }): ReactNode {
 
 /** The card over the camera picture: level, clock, date, statistics and the place. */
 export const OverlayCard = memo(function OverlayCard({ display, locationText, onPlaceTap }: { display: MeterDisplay; locationText: string; onPlaceTap(): void }): ReactNode {
+  useLocale();
   return (
     <div className="take-card" data-testid="take-overlay">
       <div className="take-card-top">

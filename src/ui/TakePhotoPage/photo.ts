@@ -20,6 +20,16 @@ export function coverCrop(sourceWidth: number, sourceHeight: number, boxWidth: n
   return { x: (sourceWidth - width) / 2, y: (sourceHeight - height) / 2, width, height };
 }
 
+/**
+ * The renderer copies computed styles, and a line-clamped box computes its display as
+ * "flow-root": the copy would lose the clamp and its ellipsis, so it gets its box back.
+ */
+function keepLineClamp(node: Node): void {
+  const style = (node as Partial<ElementCSSInlineStyle>).style;
+  const clamp = style?.getPropertyValue('-webkit-line-clamp');
+  if (style && clamp && clamp !== 'none') style.setProperty('display', '-webkit-box');
+}
+
 function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => {
@@ -58,6 +68,7 @@ export async function renderCaptureRegion(region: HTMLElement, video: HTMLVideoE
       height: box.height,
       backgroundColor: null,
       filter: (node) => !(node instanceof HTMLVideoElement) && !isDrawing(node),
+      onCloneEachNode: keepLineClamp,
     }),
   );
   ctx.drawImage(overlay, 0, 0, canvas.width, canvas.height);

@@ -1,7 +1,9 @@
-import { createContext, useContext, useEffect, useId, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { cloneElement, createContext, isValidElement, memo, useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { css } from '../../utils/Color';
+import { DOUBLE_TAP_MS } from '../../platform/dom';
 import { navigationStack, type Route } from '../../utils/navigation';
 import { ErrorBoundary } from './ErrorBoundary';
+import { useLocale } from './useLocale';
 
 const RouteContext = createContext<number | null>(null);
 const DialogTitleContext = createContext<string | undefined>(undefined);
@@ -54,6 +56,15 @@ function useRouteFocus(ref: RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
+/**
+ * The route's screen. Its element was made once, when it was opened; a new locale draws it again
+ * (a copy of the element), so that its texts change while its state stays.
+ */
+const RouteContent = memo(function RouteContent({ content }: { content: ReactNode }): ReactNode {
+  useLocale();
+  return isValidElement(content) ? cloneElement(content) : content;
+});
+
 function Overlay({ route, below }: { route: Route; below: boolean }): ReactNode {
   const { color, radius = 0, barrierDismissible = true } = route.options;
   const body = useRef<HTMLDivElement>(null);
@@ -75,7 +86,9 @@ function Overlay({ route, below }: { route: Route; below: boolean }): ReactNode 
         onClick={(e) => e.stopPropagation()}
       >
         <DialogTitleContext.Provider value={titleId}>
-          <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
+          <ErrorBoundary name={`${route.kind} ${route.id}`}>
+            <RouteContent content={route.content} />
+          </ErrorBoundary>
         </DialogTitleContext.Provider>
       </div>
     </div>
@@ -94,9 +107,31 @@ function Page({ route, enter, hidden, below }: { route: Route; enter: boolean; h
       inert={below}
       aria-hidden={below || undefined}
     >
-      <ErrorBoundary name={`${route.kind} ${route.id}`}>{route.content}</ErrorBoundary>
+      <ErrorBoundary name={`${route.kind} ${route.id}`}>
+        <RouteContent content={route.content} />
+      </ErrorBoundary>
     </div>
   );
+}
+
+/**
+ * True for a moment after a route has closed: the second tap of a double tap on a way out then
+ * lands on nothing, instead of on whatever lay under the closed screen's control.
+ */
+function useShieldAfterClose(routes: readonly Route[]): boolean {
+  const [shielded, setShielded] = useState(false);
+  const count = useRef(routes.length);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(() => {
+    const closed = routes.length < count.current;
+    count.current = routes.length;
+    if (!closed) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), DOUBLE_TAP_MS);
+  }, [routes]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return shielded;
 }
 
 /**
@@ -105,6 +140,7 @@ function Page({ route, enter, hidden, below }: { route: Route; enter: boolean; h
  */
 export function NavigatorHost(): ReactNode {
   const routes = useRoutes();
+  const shielded = useShieldAfterClose(routes);
   let lastPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
@@ -120,6 +156,7 @@ export function NavigatorHost(): ReactNode {
           )}
         </RouteContext.Provider>
       ))}
+      {shielded && <div className="nav-shield" aria-hidden="true" data-testid="tap-shield" />}
     </>
   );
 }
