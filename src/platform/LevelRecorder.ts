@@ -1,6 +1,6 @@
 import processorUrl from './levelRecorder/processor?worker&url';
 import { analyserSize, LEVEL_FLOOR_DB, latestLevel } from './levelRecorder/level';
-import { PROCESSOR_NAME, type ProcessorCommand, type ProcessorReport, type WriterReport } from './levelRecorder/protocol';
+import { CAPTURE_LOCK, PROCESSOR_NAME, type ProcessorCommand, type ProcessorReport, type WriterReport } from './levelRecorder/protocol';
 import { iLog } from '../utils/Log';
 
 export type SampleFormat = 'float32le' | 'int16le';
@@ -49,6 +49,8 @@ export interface LevelRecorder {
 interface Input {
   stream: MediaStream;
   source: MediaStreamAudioSourceNode;
+  /** Gives back the capture lock held meanwhile. */
+  unlock: () => void;
 }
 
 interface Device {
@@ -90,9 +92,21 @@ const hasControlCharacter = (path: string) => {
 
 const ignore = () => undefined;
 
-const stopTracks = (stream: MediaStream) => {
-  for (const t of stream.getTracks()) t.stop();
+/** Ends the tracks of the microphone and gives its lock back. */
+const endInput = (input: { stream: MediaStream; unlock: () => void }) => {
+  for (const t of input.stream.getTracks()) t.stop();
+  input.unlock();
 };
+
+/** Holds the capture lock, shared by every page measuring, until the function it gives is called. */
+function holdCaptureLock(): () => void {
+  let unlock: () => void = ignore;
+  if (typeof navigator.locks?.request === 'function') {
+    const held = new Promise<void>((resolve) => (unlock = () => resolve()));
+    navigator.locks.request(CAPTURE_LOCK, { mode: 'shared' }, () => held).catch(ignore);
+  }
+  return unlock;
+}
 
 /**
  * The microphone through an analyser into an AudioWorklet. A level query reads the analyser's
@@ -152,7 +166,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     d.input = null;
     d.ready = false;
     input.source.disconnect();
-    stopTracks(input.stream);
+    endInput(input);
     void d.context.suspend().catch(ignore);
   }
 
@@ -166,7 +180,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     // ending the writer before it has closed the file would cut the file short and fail the stop.
     if (recording?.device === d) close(recording).catch(ignore);
     await Promise.allSettled([...d.closing]);
-    if (d.input) stopTracks(d.input.stream);
+    if (d.input) endInput(d.input);
     d.input = null;
     d.node.port.onmessage = null;
     d.node.disconnect();
@@ -261,11 +275,11 @@ export function createBrowserLevelRecorder(): LevelRecorder {
         },
       });
       if (stops !== stopsBefore || device !== d) {
-        stopTracks(stream);
+        endInput({ stream, unlock: ignore });
         throw new Error('Capture was stopped before the microphone opened');
       }
       const source = d.context.createMediaStreamSource(stream);
-      d.input = { stream, source };
+      d.input = { stream, source, unlock: holdCaptureLock() };
       d.listen += 1;
       d.ready = false;
       // Counted afresh: no level is made partly of the time before this opening.

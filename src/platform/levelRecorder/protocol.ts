@@ -2,6 +2,9 @@
 
 export const PROCESSOR_NAME = 'level-recorder';
 
+/** A Web Lock every page holds while its microphone is open, so that the others know a measurement runs. */
+export const CAPTURE_LOCK = 'level-recorder-capture';
+
 /** Main thread to the processor, in the order of the recorder's calls. */
 export type ProcessorCommand =
   | { type: 'writer'; port: MessagePort }
