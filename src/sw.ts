@@ -63,7 +63,10 @@ scope.addEventListener('install', (event) => {
           // Names with a content hash never change; the others are asked for again.
           const response = await fetch(new Request(urlOf(url), { cache: revision === null ? 'default' : 'no-cache' }));
           if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-          await cache.put(urlOf(url), response);
+          // A page may not be answered with a response that was redirected (a host sending
+          // index.html on to "/", say): the file is kept as a response of its own.
+          const kept = response.redirected ? new Response(await response.blob(), { headers: response.headers }) : response;
+          await cache.put(urlOf(url), kept);
         }),
       ),
     ),

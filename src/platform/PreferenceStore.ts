@@ -143,7 +143,13 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     // is the copy's text, or a text the app never wrote there.
     return this.locks(COPY_LOCK, async () => {
       const local = this.storage.getItem(key);
-      const newest = await copy.read(key);
+      let newest: CopyEnvelope | null;
+      try {
+        newest = await copy.read(key);
+      } catch (e) {
+        iLog(`读取偏好副本失败:${String(e)}`);
+        return local;
+      }
       return newest ? (restoredText(local, newest) ?? local) : local;
     });
   }
