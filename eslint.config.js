@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist-mine/**', 'dist-e2e/**', 'dist-e2e-ads/**', 'dist/**', 'node_modules/**', 'dev-dist/**', '.bench/**'] },
+  { ignores: ['dist-mine/**', 'dist-e2e/**', 'dist-e2e-ads/**', 'dist-e2e-next/**', 'dist/**', 'node_modules/**', 'dev-dist/**', '.bench/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,8 +9,12 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Our own worker (src/sw.ts), registered by the app itself: a new version takes over only
+      // at a start with nothing measured, and an older page keeps its files.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
       // The glob below already lists every file of public/, icons included: a second entry
       // for the same URL makes the service worker's install fail, and nothing is cached.
       includeManifestIcons: false,
@@ -30,11 +34,12 @@ export default defineConfig({
           { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,json,wasm}'],
-        navigateFallback: 'index.html',
-        // A file the app does not precache, opened by its address, is the server's to answer.
-        navigateFallbackDenylist: [/\/robots\.txt$/],
+        // Only the build's own files carry a content hash in their names; the images and the ad
+        // configuration of public/assets/ keep theirs, so a new version of one is told by its revision.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -10,6 +10,7 @@ import { startApiServer } from '../e2e/apiServer.mjs';
 import { chromiumPath } from '../e2e/support.mjs';
 import { benchCamera } from './camera.mjs';
 import { benchMeter } from './meter.mjs';
+import { benchStartValue } from './startValue.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -29,7 +30,7 @@ const only = process.env.BENCH_ONLY?.split(',');
 
 /** The bare reference page, from an origin of its own on the loopback interface. */
 async function serveBare() {
-  const files = { '/': ['index.html', 'text/html'], '/level-worklet.js': ['level-worklet.js', 'text/javascript'], '/paint': ['paint.html', 'text/html'], '/camera': ['camera.html', 'text/html'], '/level.js': ['level.js', 'text/javascript'] };
+  const files = { '/': ['index.html', 'text/html'], '/level-worklet.js': ['level-worklet.js', 'text/javascript'], '/paint': ['paint.html', 'text/html'], '/camera': ['camera.html', 'text/html'], '/level.js': ['level.js', 'text/javascript'], '/start': ['start.html', 'text/html'], '/start-worklet.js': ['start-worklet.js', 'text/javascript'] };
   const server = createServer((req, res) => {
     const file = files[new URL(req.url ?? '/', 'http://127.0.0.1').pathname];
     if (!file) return void res.writeHead(404).end();
@@ -52,6 +53,7 @@ const executablePath = chromiumPath();
 const rows = [];
 try {
   rows.push(...(await benchMeter({ executablePath, baseUrl, bareUrl, preset, only, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  if (!only || only.includes('startValue')) rows.push(...(await benchStartValue({ executablePath, baseUrl, bareUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   if (!only || only.includes('camera')) rows.push(...(await benchCamera({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   const records = join(root, 'bench', 'records.mjs');
   if (existsSync(records) && (!only || only.includes('records'))) {

@@ -23,6 +23,12 @@ export interface LaunchOptions {
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
   /** How many fake cameras the browser lists (Chromium's default is one). */
   cameras?: number;
+  /**
+   * The microphone and camera follow the context's permissions (`permissions`, then
+   * `context.grantPermissions`) instead of being granted on every request: without them a
+   * request is refused.
+   */
+  askForMedia?: boolean;
   /** Start past the agreement dialog ("app_agreement" = "true" before the app loads); default true. */
   agreed?: boolean;
   /** The server the app's signed requests go to; default the one every test shares. */

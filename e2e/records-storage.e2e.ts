@@ -108,9 +108,11 @@ describe('records storage', () => {
     await page.getByRole('button', { name: 'Modify' }).click();
     await page.getByPlaceholder('Please enter remark').fill('A much longer title that will not fit');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('Save failed');
+    // The name goes back once the store has found it cannot be written, after the save's own failure.
+    await expect.poll(() => appLogs(app!).filter((l) => l.startsWith('保存记录失败')).length).toBe(2);
+    await expect.poll(() => page.getByTestId('item-name').textContent()).toBe('Before');
+    expect(await toast(page).textContent()).toBe('Save failed');
     await shot(page, 'details-rename-failed');
-    expect(await page.getByTestId('item-name').textContent()).toBe('Before');
     expect(await storedList(page)).toBe(before);
 
     await reload(app);

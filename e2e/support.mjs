@@ -48,11 +48,13 @@ export function wavBuffer(count, sampleAt, format = 'pcm16') {
 
 /**
  * Chromium's flags for the app under test: fake camera(s) and microphone (playing `audioFile`
- * when given), media that may play without a tap, and no traffic of the browser's own.
+ * when given), media that may play without a tap, and no traffic of the browser's own. With
+ * `askForMedia` the browser answers camera and microphone requests from the permissions it was
+ * given (a headless one refuses what it would have to ask for), instead of granting each.
  */
-export function chromiumArgs({ audioFile, lang, cameras } = {}) {
+export function chromiumArgs({ audioFile, lang, cameras, askForMedia } = {}) {
   const args = [
-    '--use-fake-ui-for-media-stream',
+    ...(askForMedia ? [] : ['--use-fake-ui-for-media-stream']),
     cameras ? `--use-fake-device-for-media-stream=device-count=${cameras}` : '--use-fake-device-for-media-stream',
     '--autoplay-policy=no-user-gesture-required',
     '--disable-background-networking',

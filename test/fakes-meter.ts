@@ -11,6 +11,10 @@ export class FakeLevelRecorder implements LevelRecorder {
   /** dBFS answered while capturing. */
   dbfs = -40;
   failInitialize: Error | null = null;
+  /** The microphone refuses to open (permission refused, device busy). */
+  failCapture: Error | null = null;
+  /** The microphone is open: from a start of capture to the stop after it. */
+  microphoneOpen = false;
   failStop: Error | null = null;
   readonly calls: string[] = [];
   readonly files: string[] = [];
@@ -22,9 +26,15 @@ export class FakeLevelRecorder implements LevelRecorder {
     this.settings = settings;
     this.initialized = true;
   }
-  startCapture() {
+  /** While set, each start of capture waits until the test calls the function it leaves in `heldCaptures`. */
+  holdCaptures = false;
+  readonly heldCaptures: (() => void)[] = [];
+  async startCapture() {
     this.calls.push('startCapture');
     if (!this.initialized) throw new Error('The capture device is not initialised');
+    if (this.holdCaptures) await new Promise<void>((resolve) => this.heldCaptures.push(resolve));
+    if (this.failCapture) throw this.failCapture;
+    this.microphoneOpen = true;
     this.capturing = true;
   }
   recordToFile(path: string) {
@@ -44,6 +54,7 @@ export class FakeLevelRecorder implements LevelRecorder {
   async stop() {
     this.calls.push('stop');
     this.capturing = false;
+    this.microphoneOpen = false;
     this.paused = false;
     if (this.holdStops) await new Promise<void>((resolve) => this.heldStops.push(resolve));
     if (this.failStop) throw this.failStop;

@@ -30,13 +30,24 @@ export class FakePreferenceStore implements PreferenceStore {
     this.watchers.add(listener);
     return () => this.watchers.delete(listener);
   }
-  /** Another tab of the app writes the key. */
-  writeFromOtherTab(key: string, value: string) {
+  /** This tab's view of a key that another tab wrote and whose change has not reached it yet. */
+  private readonly lagging = new Map<string, string | null>();
+  /**
+   * Another tab of the app writes the key. Unless `heard`, this tab has not caught up yet:
+   * `getString` still gives the earlier value and no change is announced; `readShared` has it.
+   */
+  writeFromOtherTab(key: string, value: string, { heard = true } = {}) {
+    if (!heard && !this.lagging.has(key)) this.lagging.set(key, this.values.get(key) ?? null);
     this.values.set(key, value);
+    if (!heard) return;
+    this.lagging.delete(key);
     for (const w of this.watchers) w(key);
   }
   getString(key: string) {
-    return this.values.get(key) ?? null;
+    return this.lagging.has(key) ? this.lagging.get(key)! : (this.values.get(key) ?? null);
+  }
+  readShared(key: string) {
+    return Promise.resolve(this.values.get(key) ?? null);
   }
   getBool(key: string) {
     const v = this.values.get(key);
@@ -48,6 +59,7 @@ export class FakePreferenceStore implements PreferenceStore {
   }
   private put(key: string, value: string) {
     if (this.failWrites) return Promise.resolve(false);
+    this.lagging.delete(key);
     this.values.set(key, value);
     return Promise.resolve(true);
   }

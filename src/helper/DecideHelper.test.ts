@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, installFakes, type Fakes } from '../../test/fakes';
 import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { SPHelper } from '../utils/SPHelper';
-import { DecideHelper } from './DecideHelper';
+import { DecideHelper, StoreWriteError } from './DecideHelper';
 
 let fakes: Fakes;
 const KEY = '_decideListKey';
@@ -203,6 +203,30 @@ describe('DecideHelper', () => {
       await store.putItem(rec(3, { time: 3 }), HistoryRecord.audio);
       expect(stored().map((r) => r.avgDb)).toEqual([1, 2, 3]);
       expect(store.data.map((r) => r.avgDb)).toEqual([3, 2, 1]);
+    });
+
+    it('reads the list every tab sees, and shows the other tab’s record its write took in', async () => {
+      const store = await freshStore('[{"avgDb":1,"time":1}]');
+      const calls: (HistoryRecord | null)[] = [];
+      store.addDataListener(({ tab }) => calls.push(tab));
+      // Saved there a moment ago: this tab's own view of local storage has not caught up.
+      fakes.prefs.writeFromOtherTab(KEY, otherTab([{ avgDb: 1, time: 1 }, { avgDb: 2, time: 2 }]), { heard: false });
+      expect(fakes.prefs.getString(KEY)).toBe('[{"avgDb":1,"time":1}]');
+      await store.putItem(rec(3, { time: 3 }), HistoryRecord.audio);
+      expect(stored().map((r) => r.avgDb)).toEqual([1, 2, 3]);
+      expect(store.data.map((r) => r.avgDb)).toEqual([3, 2, 1]);
+      // Told of its own record first, then of the other tab's, whose storage event will find the list written.
+      expect(calls).toEqual([HistoryRecord.audio, null]);
+    });
+
+    it('fails a rename of a record the other tab deleted, and stores nothing of it', async () => {
+      const store = await freshStore('[{"avgDb":1,"time":1},{"avgDb":2,"time":2}]');
+      const [, two] = store.items as [DecideItem, DecideItem];
+      fakes.prefs.writeFromOtherTab(KEY, otherTab([{ avgDb: 1, time: 1 }]), { heard: false });
+      two.name = 'Gone';
+      await expect(store.update()).rejects.toThrow(StoreWriteError);
+      expect(stored().map((r) => r.avgDb)).toEqual([1]);
+      expect(store.data.map((r) => r.avgDb)).toEqual([1]);
     });
 
     it('does not bring back records the other tab deleted', async () => {

@@ -169,14 +169,20 @@ export class DecideHelper {
   }
 
   private async write(change: Change): Promise<void> {
-    const current = SPHelper._instance.getString(PrefKeys.decideList);
+    // This tab's own view of local storage may not have another tab's latest write yet.
+    const current = await SPHelper._instance.readShared(PrefKeys.decideList);
+    const elsewhere = current !== this.storedText;
+    const edited = change.kind === 'edit' ? this.stored.filter((r) => r.name !== (this.snapshots.get(r)?.name ?? null)) : [];
     const readable = this.readIn(current);
+    if (edited.some((r) => !this.stored.includes(r))) throw new StoreWriteError('记录已被其他页面删除');
     const next = applyChanges([change], this.stored);
     const text = listText(next);
     if (!readable && current !== null) await this.keepUnreadable(current);
     if (!(await SPHelper._instance.putString(PrefKeys.decideList, text))) throw new StoreWriteError('记录列表写入失败');
     this.settle(change);
     this.written(next, text);
+    // Another tab's change came in with this write; its storage event will find nothing new.
+    if (elsewhere) this.notify(null);
   }
 
   private settle(change: Change): void {
@@ -227,12 +233,11 @@ export class DecideHelper {
 
   /** Another tab changed the list: read it in and tell the listeners. */
   private refresh(): Promise<void> {
-    return SPHelper._instance.exclusive(PrefKeys.decideList, () => {
-      const text = SPHelper._instance.getString(PrefKeys.decideList);
-      if (text === this.storedText) return Promise.resolve();
+    return SPHelper._instance.exclusive(PrefKeys.decideList, async () => {
+      const text = await SPHelper._instance.readShared(PrefKeys.decideList);
+      if (text === this.storedText) return;
       this.readIn(text);
       this.notify(null);
-      return Promise.resolve();
     });
   }
 

@@ -47,19 +47,52 @@ describe('permissions and init', () => {
     expect(logs).toContain('初始化成功');
   });
 
-  it('goes on after a refused microphone; the start then fails and says why', async () => {
-    fakes.recorder.failInitialize = new Error('NotAllowedError: Permission denied');
+  it('readies the device again at a start after it could not be readied, so a late permission works', async () => {
+    fakes.recorder.failInitialize = new Error('AbortError: no audio device');
     const r = await ready();
-    expect(logs).toContain('分贝检测的录音初始化失败,Error: NotAllowedError: Permission denied');
+    expect(logs).toContain('分贝检测的录音初始化失败,Error: AbortError: no audio device');
     expect(logs).toContain('初始化成功');
-    expect(r.start()).toBe(false);
+    expect(await r.start()).toBe(false);
     expect(logs).toContain('启动分贝检测失败: Error: The capture device is not initialised');
     expect(r.isRecording).toBe(false);
+    fakes.recorder.failInitialize = null;
+    fakes.recorder.calls.length = 0;
+    expect(await r.start()).toBe(true);
+    expect(fakes.recorder.calls.slice(0, 2)).toEqual(['initialize', 'startCapture']);
+  });
+
+  it('opens the microphone only at a start: refused, it stays closed and the next start asks again', async () => {
+    const r = await ready();
+    expect(fakes.recorder.calls).toEqual(['initialize']);
+    fakes.recorder.failCapture = new DOMException('Permission denied', 'NotAllowedError');
+    expect(await r.start()).toBe(false);
+    expect(logs).toContain('启动分贝检测失败: NotAllowedError: Permission denied');
+    expect([r.isRecording, fakes.recorder.microphoneOpen]).toEqual([false, false]);
+    fakes.recorder.failCapture = null;
+    expect(await r.start()).toBe(true);
+    expect(fakes.recorder.microphoneOpen).toBe(true);
+    await r.stop();
+    expect(fakes.recorder.microphoneOpen).toBe(false);
+  });
+
+  it.each([
+    ['a reset', (r: RecorderHelper) => void r.dispose()],
+    ['a screen letting go of its listener', (r: RecorderHelper) => r.cancelListener()],
+  ])('lets go of a start whose microphone is still opening at %s', async (_name, letGo) => {
+    const r = await ready();
+    fakes.recorder.holdCaptures = true;
+    const starting = r.start();
+    await vi.advanceTimersByTimeAsync(0);
+    letGo(r);
+    fakes.recorder.heldCaptures.shift()!();
+    expect(await starting).toBe(false);
+    expect([r.isRecording, fakes.recorder.microphoneOpen, fakes.recorder.files]).toEqual([false, false, []]);
+    expect(logs).toContain('启动分贝检测已取消');
   });
 
   it('ends a running recording, its poll with it, before the device is initialised again', async () => {
     const r = await ready();
-    r.start();
+    await r.start();
     const listener = vi.fn();
     r.setDbListener(listener);
     fakes.recorder.calls.length = 0;
@@ -68,14 +101,14 @@ describe('permissions and init', () => {
     expect([r.isRecording, r.recordPath]).toEqual([false, null]);
     vi.advanceTimersByTime(500);
     expect(listener).not.toHaveBeenCalled();
-    expect(r.start()).toBe(true);
+    expect(await r.start()).toBe(true);
   });
 
   it('cannot start without a recording folder', async () => {
     vi.spyOn(fakes.files, 'createDirectory').mockRejectedValue(new Error('quota'));
     const r = await ready();
     expect(logs).toContain('获得文件夹失败,Error: quota');
-    expect(r.start()).toBe(false);
+    expect(await r.start()).toBe(false);
     expect(logs.some((l) => l.startsWith('启动分贝检测失败: '))).toBe(true);
   });
 });
@@ -84,7 +117,7 @@ describe('a recording', () => {
   it('names its file after the start time and records into it', async () => {
     const r = await ready();
     vi.setSystemTime(1_700_000_000_000);
-    expect(r.start()).toBe(true);
+    expect(await r.start()).toBe(true);
     expect(r.recordPath).toBe('/documents/recorder/1700000000000.wav');
     expect(fakes.recorder.files).toEqual(['/documents/recorder/1700000000000.wav']);
     expect(r.timeMarks).toEqual([1_700_000_000_000]);
@@ -94,7 +127,7 @@ describe('a recording', () => {
   it('hands path and time without pauses to call; a second stop reports home_please_test', async () => {
     const r = await ready();
     vi.setSystemTime(1_000);
-    r.start();
+    await r.start();
     vi.setSystemTime(5_000);
     await r.pause();
     vi.setSystemTime(8_000);
@@ -118,7 +151,7 @@ describe('a recording', () => {
   it('closes an open pause at the stop, with two marks of the same moment', async () => {
     const r = await ready();
     vi.setSystemTime(1_000);
-    r.start();
+    await r.start();
     vi.setSystemTime(4_000);
     await r.pause();
     vi.setSystemTime(9_000);
@@ -136,7 +169,7 @@ describe('a recording', () => {
       await step();
     };
     vi.setSystemTime(1_000);
-    r.start();
+    await r.start();
     await at(2_000, () => r.pause());
     await at(3_000, () => r.resume());
     await at(5_000, () => r.pause());
@@ -157,20 +190,20 @@ describe('a recording', () => {
     const seen: string[] = [];
     const off = r.subscribe(() => seen.push(r.state));
     expect(r.state).toBe('idle');
-    r.start();
+    await r.start();
     await r.pause();
     await r.pause();
     await r.resume();
     await r.stop();
     await r.stop();
     off();
-    r.start();
+    await r.start();
     expect(seen).toEqual(['recording', 'paused', 'recording', 'idle']);
   });
 
   it('ends paused recordings as idle in one step', async () => {
     const r = await ready();
-    r.start();
+    await r.start();
     await r.pause();
     const seen: string[] = [];
     r.subscribe(() => seen.push(r.state));
@@ -180,7 +213,7 @@ describe('a recording', () => {
 
   it('leaves the marks alone on a repeated pause or resume', async () => {
     const r = await ready();
-    r.start();
+    await r.start();
     await r.resume();
     expect(logs).toContain('已经是录制状态');
     await r.pause();
@@ -194,10 +227,10 @@ describe('a recording', () => {
   it('starts a new file and new marks when started again while recording', async () => {
     const r = await ready();
     vi.setSystemTime(1_000);
-    r.start();
+    await r.start();
     await r.pause();
     vi.setSystemTime(2_000);
-    expect(r.start()).toBe(true);
+    expect(await r.start()).toBe(true);
     expect(fakes.recorder.files).toEqual(['/documents/recorder/1000.wav', '/documents/recorder/2000.wav']);
     expect(r.timeMarks).toEqual([2_000]);
     expect(r.recordingPaused).toBe(false);
@@ -205,7 +238,7 @@ describe('a recording', () => {
 
   it('says save_failed and hands nothing on when the device fails to complete the file', async () => {
     const r = await ready();
-    r.start();
+    await r.start();
     fakes.recorder.failStop = new Error('disk full');
     const call = vi.fn();
     const error = vi.fn();
@@ -219,12 +252,12 @@ describe('a recording', () => {
   it('keeps the file of a start made while the previous stop was completing its own', async () => {
     const r = await ready();
     vi.setSystemTime(1_000);
-    r.start();
+    await r.start();
     fakes.recorder.holdStops = true;
     const first = vi.fn();
     const stopping = r.stop({ call: first });
     vi.setSystemTime(1_005);
-    expect(r.start()).toBe(true);
+    expect(await r.start()).toBe(true);
     fakes.recorder.heldStops.shift()!();
     expect(await stopping).toBe(true);
     expect(first).toHaveBeenCalledWith('/documents/recorder/1000.wav', 0);
@@ -245,7 +278,7 @@ describe('the level poll', () => {
     r.setDbListener((v) => got.push(v));
     vi.advanceTimersByTime(100);
     expect(got).toEqual([0]);
-    r.start();
+    await r.start();
     fakes.recorder.dbfs = -23.0103;
     vi.advanceTimersByTime(200);
     expect(got.slice(1)).toEqual([76.9897, 76.9897].map((v) => expect.closeTo(v, 10)));
@@ -261,23 +294,29 @@ describe('the level poll', () => {
     expect(got[4]).toBe(0);
   });
 
-  it('delivers nothing until the device has a whole window of input', async () => {
+  it('delivers nothing until the device has a whole window of input, the first value as soon as it has', async () => {
     const r = await ready();
-    r.start();
+    await r.start();
     fakes.recorder.windowPending = true;
     const got: number[] = [];
     r.setDbListener((v) => got.push(v));
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(137);
     expect(got).toEqual([]);
     fakes.recorder.windowPending = false;
     fakes.recorder.dbfs = -20;
-    vi.advanceTimersByTime(100);
+    // Looked for every 10 ms: found at 140 ms, then every 100 ms.
+    vi.advanceTimersByTime(3);
     expect(got).toEqual([80]);
+    vi.advanceTimersByTime(99);
+    expect(got).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(got).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('tells the listener at once when the file cannot be written further, and goes on measuring', async () => {
     const r = await ready();
-    r.start();
+    await r.start();
     const got: number[] = [];
     const errors: string[] = [];
     r.setDbListener((v) => got.push(v), (m) => errors.push(m));
@@ -309,14 +348,14 @@ describe('the level poll', () => {
 
   it('dispose ends the poll at once and leaves alone the listener of a start made meanwhile', async () => {
     const r = await ready();
-    r.start();
+    await r.start();
     const old = vi.fn();
     r.setDbListener(old);
     fakes.recorder.holdStops = true;
     const disposing = r.dispose();
     vi.advanceTimersByTime(300);
     expect(old).not.toHaveBeenCalled();
-    r.start();
+    await r.start();
     const next = vi.fn();
     r.setDbListener(next);
     fakes.recorder.heldStops.shift()!();

@@ -15,6 +15,8 @@ export interface StopCallbacks {
 }
 
 const POLL_MS = 100;
+/** How often the poll looks for the first whole window of input after a start. */
+const WINDOW_WAIT_MS = 10;
 const granted = (s: PermissionStatus) => s === 'granted' || s === 'limited';
 
 /**
@@ -44,6 +46,8 @@ export class RecorderHelper {
   timeMarks: number[] = [];
   recordPath: string | null = null;
   private errorListener: ((message: string) => void) | null = null;
+  /** Grows whenever the listener is let go of; a start made before that ends without a recording. */
+  private startAttempt = 0;
 
   get isRecording(): boolean {
     return this.flags.isRecording;
@@ -106,9 +110,22 @@ export class RecorderHelper {
     iLog('初始化成功');
   }
 
-  start(): boolean {
+  /**
+   * Opens the microphone and starts a new WAV file; true once both run. A device that could not
+   * be readied (a microphone refused before, say) is readied again first, so a permission given
+   * since then works without a reload.
+   */
+  async start(): Promise<boolean> {
+    const attempt = this.startAttempt;
     try {
-      this.recorder.startCapture();
+      if (!this.recorder.initialized || this.recorderDir === null) await this.init();
+      await this.recorder.startCapture();
+      if (attempt !== this.startAttempt) {
+        // Let go of while the microphone was opening (a reset, a save, a screen closing).
+        if (!this.isRecording) await this.recorder.stop();
+        iLog('启动分贝检测已取消');
+        return false;
+      }
       if (this.recorderDir === null) throw new Error('The recording folder is not available');
       const path = `${this.recorderDir}/${Date.now()}.wav`;
       this.recordPath = path;
@@ -120,6 +137,8 @@ export class RecorderHelper {
       return true;
     } catch (e) {
       iLog(`启动分贝检测失败: ${String(e)}`);
+      // The microphone is not kept open for a measurement that did not begin.
+      if (!this.isRecording) await this.recorder.stop().catch(() => undefined);
       return false;
     }
   }
@@ -131,13 +150,23 @@ export class RecorderHelper {
   setDbListener(listener: DbListener, onError?: (message: string) => void): void {
     this.cancelListener();
     this.errorListener = onError ?? null;
-    this.levelTimer = setInterval(() => {
-      if (this.recordingPaused) return;
-      const dbfs = this.recorder.level();
-      // Right after a start there is not yet a whole window of input: a value now would be
-      // made partly of the time before it.
-      if (dbfs !== null) listener(dbfs + 100);
-    }, POLL_MS);
+    const poll = (every: number) => {
+      if (this.levelTimer !== null) clearInterval(this.levelTimer);
+      this.levelTimer = setInterval(() => {
+        if (this.recordingPaused) return;
+        const dbfs = this.recorder.level();
+        // Right after a start there is not yet a whole window of input: a value now would be
+        // made partly of the time before it. It is looked for often until it is there, so the
+        // first value follows the window at once, and from then on every 100 ms.
+        if (dbfs === null) {
+          if (every !== WINDOW_WAIT_MS) poll(WINDOW_WAIT_MS);
+          return;
+        }
+        if (every !== POLL_MS) poll(POLL_MS);
+        listener(dbfs + 100);
+      }, every);
+    };
+    poll(this.recorder.level() === null ? WINDOW_WAIT_MS : POLL_MS);
   }
 
   async pause(): Promise<void> {
@@ -214,6 +243,7 @@ export class RecorderHelper {
   }
 
   cancelListener(): void {
+    this.startAttempt += 1;
     if (this.levelTimer !== null) clearInterval(this.levelTimer);
     this.levelTimer = null;
     this.errorListener = null;

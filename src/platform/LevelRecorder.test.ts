@@ -22,12 +22,19 @@ interface FakeDevice {
 /** The latest samples of the newest analyser, as `getFloatTimeDomainData` gives them. */
 let analyserSamples: Float32Array;
 
+/** Every microphone stream opened, with whether its track is still live. */
+let microphones: { live: boolean }[];
+/** While set, each opening of the microphone waits until the test calls the function it leaves here. */
+let heldOpenings: (() => void)[] | null;
+
 let devices: FakeDevice[];
 let events: string[];
 
 function installBrowser(): void {
   devices = [];
   events = [];
+  microphones = [];
+  heldOpenings = null;
   class FakeWriter {
     onmessage: ((e: { data: WriterReport }) => void) | null = null;
     terminated = false;
@@ -83,8 +90,9 @@ function installBrowser(): void {
       readonly sampleRate = 44100;
       readonly destination = {};
       readonly audioWorklet = { addModule: () => Promise.resolve() };
-      createMediaStreamSource = () => ({ connect: <T>(next: T) => next });
+      createMediaStreamSource = () => ({ connect: <T>(next: T) => next, disconnect() {} });
       resume = () => Promise.resolve();
+      suspend = () => Promise.resolve();
       close = () => Promise.resolve();
     },
   );
@@ -111,7 +119,14 @@ function installBrowser(): void {
     port2 = {};
   });
   vi.stubGlobal('navigator', {
-    mediaDevices: { getUserMedia: () => Promise.resolve({ getTracks: () => [{ stop() {} }] }) },
+    mediaDevices: {
+      getUserMedia: async () => {
+        if (heldOpenings) await new Promise<void>((resolve) => heldOpenings!.push(resolve));
+        const mic = { live: true };
+        microphones.push(mic);
+        return { getTracks: () => [{ stop: () => (mic.live = false) }] };
+      },
+    },
   });
 }
 
@@ -133,7 +148,7 @@ afterEach(() => {
 async function recording(path: string) {
   const recorder = createBrowserLevelRecorder();
   await recorder.initialize(SETTINGS);
-  recorder.startCapture();
+  await recorder.startCapture();
   recorder.recordToFile(path);
   return recorder;
 }
@@ -159,7 +174,7 @@ describe('ending a recording while the device is initialised again', () => {
     const recorder = await recording('/documents/recorder/2.wav');
     const again = recorder.initialize(SETTINGS);
     await settle();
-    expect(devices[0]!.commands).toEqual(['writer', 'record', 'stop']);
+    expect(devices[0]!.commands).toEqual(['writer', 'listen', 'record', 'stop']);
     let stopped = false;
     const stopping = recorder.stop().then(() => (stopped = true));
     await settle();
@@ -206,33 +221,96 @@ describe('a file that storage refuses', () => {
 });
 
 describe('the level query', () => {
-  it('is the floor unless capturing, none until a whole window has arrived, then the latest window of the analyser', async () => {
+  const ready = (d: FakeDevice, listen: number) => d.processorSays({ type: 'ready', listen });
+
+  it('is the floor unless capturing, none until a whole window of this opening has arrived, then the latest window of the analyser', async () => {
     const recorder = createBrowserLevelRecorder();
     await recorder.initialize(SETTINGS);
     // Older loud samples before the latest 4,410, which are at 0.1 (-20 dBFS).
     analyserSamples.fill(1).fill(0.1, 8192 - 4410);
     expect(recorder.level()).toBe(-100);
-    recorder.startCapture();
+    await recorder.startCapture();
     expect(recorder.level()).toBeNull();
-    devices[0]!.processorSays('ready');
+    ready(devices[0]!, 1);
     expect(recorder.level()).toBeCloseTo(-20, 4);
     await recorder.stop();
     expect(recorder.level()).toBe(-100);
-    // A restart on the same device has its window already.
-    recorder.startCapture();
+    await settle();
+    // The microphone opens afresh: the window of the last opening does not count, nor a late report of it.
+    await recorder.startCapture();
+    expect(recorder.level()).toBeNull();
+    ready(devices[0]!, 1);
+    expect(recorder.level()).toBeNull();
+    ready(devices[0]!, 2);
     expect(recorder.level()).toBeCloseTo(-20, 4);
+    expect(devices[0]!.commands).toEqual(['writer', 'listen', 'stop', 'listen']);
   });
 
   it('starts over on a new device, and is the floor for a format it does not measure', async () => {
     const recorder = createBrowserLevelRecorder();
     await recorder.initialize(SETTINGS);
-    devices[0]!.processorSays('ready');
+    await recorder.startCapture();
+    ready(devices[0]!, 1);
     await recorder.initialize(SETTINGS);
-    recorder.startCapture();
+    await recorder.startCapture();
     expect(recorder.level()).toBeNull();
     await recorder.initialize({ ...SETTINGS, format: 'int16le' });
-    devices[2]!.processorSays('ready');
-    recorder.startCapture();
+    await recorder.startCapture();
+    ready(devices[2]!, 1);
     expect(recorder.level()).toBe(-100);
+  });
+});
+
+describe('the microphone', () => {
+  const live = () => microphones.filter((m) => m.live).length;
+
+  it('opens only at a start of capture and is released once the code awaiting the stop has run', async () => {
+    const recorder = createBrowserLevelRecorder();
+    await recorder.initialize(SETTINGS);
+    expect(recorder.initialized).toBe(true);
+    expect(microphones).toHaveLength(0);
+    await recorder.startCapture();
+    recorder.recordToFile('/documents/recorder/6.wav');
+    expect(live()).toBe(1);
+    const stopping = recorder.stop();
+    devices[0]!.answerCloses();
+    await stopping;
+    await settle();
+    expect(live()).toBe(0);
+  });
+
+  it('stays open for a start made right after a stop, as a video does for its own file', async () => {
+    const recorder = await recording('/documents/recorder/7.wav');
+    const stopping = recorder.stop();
+    devices[0]!.answerCloses();
+    await stopping;
+    await recorder.startCapture();
+    recorder.recordToFile('/documents/recorder/8.wav');
+    await settle();
+    expect(microphones.map((m) => m.live)).toEqual([true]);
+  });
+
+  it('is given back when a stop overtakes its opening, and that start fails', async () => {
+    const recorder = createBrowserLevelRecorder();
+    await recorder.initialize(SETTINGS);
+    heldOpenings = [];
+    const starting = recorder.startCapture();
+    const failed = expect(starting).rejects.toThrow('Capture was stopped before the microphone opened');
+    await settle();
+    await recorder.stop();
+    heldOpenings.splice(0).forEach((open) => open());
+    await failed;
+    expect(microphones.map((m) => m.live)).toEqual([false]);
+    expect(recorder.level()).toBe(-100);
+  });
+
+  it('refuses a start before the device is ready, and ends with the device', async () => {
+    const recorder = createBrowserLevelRecorder();
+    expect(recorder.initialized).toBe(false);
+    await expect(recorder.startCapture()).rejects.toThrow('The capture device is not initialised');
+    await recorder.initialize(SETTINGS);
+    await recorder.startCapture();
+    await recorder.initialize(SETTINGS);
+    expect(microphones.map((m) => m.live)).toEqual([false]);
   });
 });

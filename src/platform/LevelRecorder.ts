@@ -1,6 +1,6 @@
 import processorUrl from './levelRecorder/processor?worker&url';
 import { analyserSize, LEVEL_FLOOR_DB, latestLevel } from './levelRecorder/level';
-import { PROCESSOR_NAME, type ProcessorCommand, type ProcessorReport, type WriterReport } from './levelRecorder/protocol';
+import { CAPTURE_LOCK, PROCESSOR_NAME, type ProcessorCommand, type ProcessorReport, type WriterReport } from './levelRecorder/protocol';
 import { iLog } from '../utils/Log';
 
 export type SampleFormat = 'float32le' | 'int16le';
@@ -13,17 +13,25 @@ export interface CaptureSettings {
   channels: number;
 }
 
-/** Microphone capture with a level query and WAV recording. */
+/**
+ * Microphone capture with a level query and WAV recording. The microphone is open only from a
+ * start of capture to the stop after it: readying the device does not open it.
+ */
 export interface LevelRecorder {
   /** Readies the device, shutting it down first when it was ready; rejects on failure. */
   initialize(settings: CaptureSettings): Promise<void>;
-  /** Throws when the device is not ready. */
-  startCapture(): void;
+  /** The device is ready for a start of capture. */
+  readonly initialized: boolean;
+  /**
+   * Opens the microphone and captures; rejects when the device is not ready, the microphone is
+   * refused or cannot be opened, or a stop came first.
+   */
+  startCapture(): Promise<void>;
   /** Writes the captured sound to a WAV file at the path; throws when not ready or not capturing. */
   recordToFile(path: string): void;
   /** Pauses (true) or continues (false) the writing; nothing when capture is not running. */
   pauseRecording(pause: boolean): void;
-  /** Ends capture and writing; resolves once the WAV file is complete. */
+  /** Ends capture and writing and releases the microphone; resolves once the WAV file is complete. */
   stop(): Promise<void>;
   /**
    * Told at once when writing a recording fails (storage refused it); the file keeps what was
@@ -37,8 +45,17 @@ export interface LevelRecorder {
   level(): number | null;
 }
 
-interface Device {
+/** The microphone while it is open. */
+interface Input {
   stream: MediaStream;
+  source: MediaStreamAudioSourceNode;
+  /** Gives back the capture lock held meanwhile. */
+  unlock: () => void;
+}
+
+interface Device {
+  settings: CaptureSettings;
+  input: Input | null;
   context: AudioContext;
   node: AudioWorkletNode;
   analyser: AnalyserNode;
@@ -46,7 +63,9 @@ interface Device {
   samples: Float32Array<ArrayBuffer>;
   /** Samples in a level's window: 100 ms. */
   windowSize: number;
-  /** The processor has seen a whole window of input. */
+  /** Counts the openings of the microphone; the processor's onset report names the one it is for. */
+  listen: number;
+  /** The processor has seen a whole window of input since the microphone was last opened. */
   ready: boolean;
   writer: Worker;
   format: SampleFormat;
@@ -73,11 +92,29 @@ const hasControlCharacter = (path: string) => {
 
 const ignore = () => undefined;
 
+/** Ends the tracks of the microphone and gives its lock back. */
+const endInput = (input: { stream: MediaStream; unlock: () => void }) => {
+  for (const t of input.stream.getTracks()) t.stop();
+  input.unlock();
+};
+
+/** Holds the capture lock, shared by every page measuring, until the function it gives is called. */
+function holdCaptureLock(): () => void {
+  let unlock: () => void = ignore;
+  if (typeof navigator.locks?.request === 'function') {
+    const held = new Promise<void>((resolve) => (unlock = () => resolve()));
+    navigator.locks.request(CAPTURE_LOCK, { mode: 'shared' }, () => held).catch(ignore);
+  }
+  return unlock;
+}
+
 /**
  * The microphone through an analyser into an AudioWorklet. A level query reads the analyser's
  * latest samples, so a reading costs the main thread no task of its own; the processor tells
- * once when a whole window of input has arrived, and its sample blocks go straight to the WAV
- * worker over their own channel, so the main thread stays out of the audio path.
+ * once per opening of the microphone when a whole window of input has arrived, and its sample
+ * blocks go straight to the WAV worker over their own channel, so the main thread stays out of
+ * the audio path. Readying the device builds the graph without its source; the microphone joins
+ * it at each start of capture and leaves it after the stop.
  */
 export function createBrowserLevelRecorder(): LevelRecorder {
   let device: Device | null = null;
@@ -85,9 +122,18 @@ export function createBrowserLevelRecorder(): LevelRecorder {
   /** The latest recording started, until a stop takes it. */
   let recording: Recording | null = null;
   let onFailure: ((message: string) => void) | null = null;
-  let initializing: Promise<unknown> = Promise.resolve();
+  /** Initialisations and starts of capture, one after the other. */
+  let queue: Promise<unknown> = Promise.resolve();
+  /** Counts the stops; a start of capture that a stop overtook gives the microphone back. */
+  let stops = 0;
+  let release: ReturnType<typeof setTimeout> | null = null;
 
   const command = (d: Device, c: ProcessorCommand, transfer: Transferable[] = []) => d.node.port.postMessage(c, transfer);
+  const serial = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = queue.then(task);
+    queue = run.catch(ignore);
+    return run;
+  };
 
   function close(rec: Recording): Promise<void> {
     if (rec.closed) return rec.closed;
@@ -113,12 +159,29 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     return closed;
   }
 
+  /** The microphone leaves the graph and its tracks end; the graph rests until the next start. */
+  function closeInput(d: Device): void {
+    const input = d.input;
+    if (!input) return;
+    d.input = null;
+    d.ready = false;
+    input.source.disconnect();
+    endInput(input);
+    void d.context.suspend().catch(ignore);
+  }
+
+  function cancelRelease(): void {
+    if (release !== null) clearTimeout(release);
+    release = null;
+  }
+
   async function shutdown(d: Device): Promise<void> {
     // A recording on this device, or a stop still waiting for its file, is completed first:
     // ending the writer before it has closed the file would cut the file short and fail the stop.
     if (recording?.device === d) close(recording).catch(ignore);
     await Promise.allSettled([...d.closing]);
-    for (const t of d.stream.getTracks()) t.stop();
+    if (d.input) endInput(d.input);
+    d.input = null;
     d.node.port.onmessage = null;
     d.node.disconnect();
     d.analyser.disconnect();
@@ -132,18 +195,9 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       const old = device;
       device = null;
       capturing = false;
+      cancelRelease();
       await shutdown(old);
     }
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: {
-        channelCount: settings.channels,
-        sampleRate: settings.sampleRate,
-        // A meter needs the raw signal: these would move a steady tone by 20 dB or more.
-        echoCancellation: false,
-        noiseSuppression: false,
-        autoGainControl: false,
-      },
-    });
     let context: AudioContext | null = null;
     try {
       context = new AudioContext({ sampleRate: settings.sampleRate, latencyHint: 'interactive' });
@@ -162,12 +216,14 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       const windowSize = Math.round(context.sampleRate / 10);
       const analyser = new AnalyserNode(context, { fftSize: analyserSize(windowSize) });
       const d: Device = {
-        stream,
+        settings,
+        input: null,
         context,
         node,
         analyser,
         samples: new Float32Array(analyser.fftSize),
         windowSize,
+        listen: 0,
         ready: false,
         writer,
         format: settings.format,
@@ -185,34 +241,68 @@ export function createBrowserLevelRecorder(): LevelRecorder {
         d.waiters.get(r.path)?.(r);
       };
       node.port.onmessage = (e: MessageEvent<ProcessorReport>) => {
-        if (e.data === 'ready') d.ready = true;
+        if (e.data.type === 'ready' && e.data.listen === d.listen) d.ready = true;
       };
       // In series, so that every sample the processor has seen is already in the analyser.
-      context.createMediaStreamSource(stream).connect(analyser).connect(node);
+      analyser.connect(node);
       // The node outputs silence; being connected keeps the graph pulling it.
       node.connect(context.destination);
+      // Nothing to render until the microphone joins.
+      void context.suspend().catch(ignore);
       device = d;
     } catch (e) {
-      for (const t of stream.getTracks()) t.stop();
       await context?.close().catch(ignore);
       throw e;
     }
   }
 
+  async function openInput(): Promise<void> {
+    const d = device;
+    if (!d) throw new Error('The capture device is not initialised');
+    const stopsBefore = stops;
+    // A start right after a stop (a new file for a video) keeps the microphone it still holds.
+    cancelRelease();
+    if (!d.input) {
+      const { channels, sampleRate } = d.settings;
+      const stream = await navigator.mediaDevices.getUserMedia({
+        audio: {
+          channelCount: channels,
+          sampleRate,
+          // A meter needs the raw signal: these would move a steady tone by 20 dB or more.
+          echoCancellation: false,
+          noiseSuppression: false,
+          autoGainControl: false,
+        },
+      });
+      if (stops !== stopsBefore || device !== d) {
+        endInput({ stream, unlock: ignore });
+        throw new Error('Capture was stopped before the microphone opened');
+      }
+      const source = d.context.createMediaStreamSource(stream);
+      d.input = { stream, source, unlock: holdCaptureLock() };
+      d.listen += 1;
+      d.ready = false;
+      // Counted afresh: no level is made partly of the time before this opening.
+      command(d, { type: 'listen', id: d.listen });
+      source.connect(d.analyser);
+    }
+    // Started from a tap, which lets a context that autoplay rules kept suspended run.
+    void d.context.resume().catch(ignore);
+    capturing = true;
+  }
+
   return {
     initialize(settings) {
       // Two screens may initialise at once; one after the other, each replacing the device.
-      const run = initializing.then(() => open(settings));
-      initializing = run.catch(ignore);
-      return run;
+      return serial(() => open(settings));
+    },
+
+    get initialized() {
+      return device !== null;
     },
 
     startCapture() {
-      const d = device;
-      if (!d) throw new Error('The capture device is not initialised');
-      // Started from a tap, which lets a context that autoplay rules kept suspended run.
-      void d.context.resume().catch(ignore);
-      capturing = true;
+      return serial(openInput);
     },
 
     recordToFile(path) {
@@ -232,12 +322,23 @@ export function createBrowserLevelRecorder(): LevelRecorder {
 
     async stop() {
       capturing = false;
+      stops += 1;
       const rec = recording;
       recording = null;
       // The recording may belong to a device that a new initialisation is shutting down; its
       // close is then already under way and this waits for the same one.
       if (device && device !== rec?.device) command(device, { type: 'stop' });
-      if (rec) await close(rec);
+      try {
+        if (rec) await close(rec);
+      } finally {
+        // Given back once the code that awaited this stop has run: a start it makes at once
+        // keeps the microphone, and nothing else holds it past this task.
+        cancelRelease();
+        release = setTimeout(() => {
+          release = null;
+          if (!capturing && device) closeInput(device);
+        }, 0);
+      }
     },
 
     setFailureListener(listener) {

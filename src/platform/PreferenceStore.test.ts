@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStoragePreferenceStore, localQueue, type DurableCopy } from './PreferenceStore';
 import { nextEnvelope, parseEnvelope, pickSlots, slotKey, slotName, textHash, type CopyEnvelope } from './preferenceStore/durableCopy';
 
@@ -14,13 +14,25 @@ class MemoryCopy implements DurableCopy {
     this.slots.set(key, files);
     return Promise.resolve();
   }
-  readAll() {
+  undo(key: string) {
+    const files = this.slots.get(key);
+    if (files) {
+      const { newest, target } = pickSlots([parseEnvelope(files[0]), parseEnvelope(files[1])]);
+      if (newest) files[target === 0 ? 1 : 0] = '';
+    }
+    return Promise.resolve();
+  }
+  read(key: string) {
+    const files = this.slots.get(key) ?? ['', ''];
+    return Promise.resolve(pickSlots([parseEnvelope(files[0]), parseEnvelope(files[1])]).newest);
+  }
+  async readAll() {
     const out: [string, CopyEnvelope][] = [];
-    for (const [key, files] of this.slots) {
-      const { newest } = pickSlots([parseEnvelope(files[0]), parseEnvelope(files[1])]);
+    for (const key of this.slots.keys()) {
+      const newest = await this.read(key);
       if (newest) out.push([key, newest]);
     }
-    return Promise.resolve(out);
+    return out;
   }
 }
 
@@ -88,11 +100,51 @@ describe('preference store with a durable copy', () => {
     expect(localStorage.getItem(KEY)).toBe('[]');
   });
 
-  it('does not write the copy when local storage refuses the value', async () => {
-    const full = { ...localStorage, getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } } as unknown as Storage;
-    const store = new LocalStoragePreferenceStore(full, copy, localQueue());
-    expect(await store.setString(KEY, '[1]')).toBe(false);
-    expect(copy.slots.size).toBe(0);
+  it('takes the copy back when local storage refuses the value, so no start brings it back', async () => {
+    const store = open();
+    await store.setString(KEY, '[1]');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(await store.setString(KEY, '[1,2]')).toBe(false);
+    expect(await store.setString('user_info_k', '{}')).toBe(false);
+    setItem.mockRestore();
+    expect(localStorage.getItem(KEY)).toBe('[1]');
+    expect((await copy.read(KEY))?.text).toBe('[1]');
+    expect(await copy.read('user_info_k')).toBeNull();
+    await open().restoreFromCopy();
+    expect([localStorage.getItem(KEY), localStorage.getItem('user_info_k')]).toEqual(['[1]', null]);
+  });
+
+  it('sets local storage once per write, so another tab hears of each change once', async () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const removeItem = vi.spyOn(Storage.prototype, 'removeItem');
+    const store = open();
+    await store.setString(KEY, '[1]');
+    await store.setBool('app_agreement', true);
+    expect(setItem.mock.calls).toEqual([
+      [KEY, '[1]'],
+      ['app_agreement', 'true'],
+    ]);
+    expect(removeItem).not.toHaveBeenCalled();
+    setItem.mockRestore();
+    removeItem.mockRestore();
+  });
+
+  it('reads what every tab sees: the copy over a view of local storage that is behind it, else local storage', async () => {
+    const store = open();
+    await store.setString(KEY, '[1]');
+    await store.setString(KEY, '[1,2]');
+    // Another tab's write has reached the copy but not yet this tab's local storage.
+    localStorage.setItem(KEY, '[1]');
+    expect(store.getString(KEY)).toBe('[1]');
+    expect(await store.readShared(KEY)).toBe('[1,2]');
+    // A value the app never wrote, and a key the copy does not know, are local storage's.
+    localStorage.setItem(KEY, '[9]');
+    expect(await store.readShared(KEY)).toBe('[9]');
+    localStorage.setItem('user_info_k', '{}');
+    expect(await store.readShared('user_info_k')).toBe('{}');
+    expect(await new LocalStoragePreferenceStore(localStorage, null, localQueue()).readShared(KEY)).toBe('[9]');
   });
 });
 

@@ -1,6 +1,6 @@
 import { iLog } from '../utils/Log';
 import { restoredText, type CopyEnvelope } from './preferenceStore/durableCopy';
-import { readCopies } from './preferenceStore/copyFiles';
+import { readCopies, readCopy } from './preferenceStore/copyFiles';
 import type { CopyReply, CopyRequest } from './preferenceStore/protocol';
 
 export interface PreferenceStore {
@@ -13,6 +13,12 @@ export interface PreferenceStore {
   setInt(key: string, value: number): Promise<boolean>;
   /** Runs task while no other tab of the app runs one under the same key; tasks run in call order. */
   exclusive<T>(key: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * The text under the key as the last write of any tab left it. `getString` reads this tab's
+   * own view of local storage, which can lag behind another tab's write for a while even under
+   * `exclusive`; a read-modify-write across tabs reads this instead.
+   */
+  readShared(key: string): Promise<string | null>;
   /** Calls listener with each key another tab changes (null when it cleared them all); returns the unsubscribe. */
   subscribe(listener: (key: string | null) => void): () => void;
 }
@@ -39,12 +45,19 @@ function tabLocks(): Locks {
   return <T>(name: string, task: () => Promise<T>) => locks.request(name, task);
 }
 
-/** A copy of every written value that survives the browser being killed right after the write. */
+/**
+ * A copy of every written value that survives the browser being killed right after the write.
+ * Its files are the same for every tab, unlike local storage, whose view in one tab may lag.
+ */
 export interface DurableCopy {
   /** Rejects when the copy could not be written and flushed; `previous` is the value it replaces. */
   write(key: string, text: string, previous: string | null): Promise<void>;
+  /** Takes back the key's latest write, so its copy is again what it was before it. */
+  undo(key: string): Promise<void>;
   /** The newest copy of every key. */
   readAll(): Promise<[string, CopyEnvelope][]>;
+  /** The newest copy of one key; null when there is none. */
+  read(key: string): Promise<CopyEnvelope | null>;
 }
 
 /** The copy in the Origin Private File System, written by a worker; none where the browser has no OPFS. */
@@ -66,16 +79,19 @@ export function createWorkerDurableCopy(): DurableCopy | null {
     };
     return w;
   };
+  const ask = (request: (id: number) => CopyRequest) =>
+    new Promise<void>((resolve, reject) => {
+      worker ??= start();
+      const id = nextId++;
+      waiting.set(id, (reply) => (reply.ok ? resolve() : reject(new Error(reply.message))));
+      worker.postMessage(request(id));
+    });
   return {
-    write: (key, text, previous) =>
-      new Promise<void>((resolve, reject) => {
-        worker ??= start();
-        const id = nextId++;
-        waiting.set(id, (reply) => (reply.ok ? resolve() : reject(new Error(reply.message))));
-        worker.postMessage({ id, key, text, previous } satisfies CopyRequest);
-      }),
+    write: (key, text, previous) => ask((id) => ({ type: 'write', id, key, text, previous })),
+    undo: (key) => ask((id) => ({ type: 'undo', id, key })),
     // Read here, so that a start with nothing to write does not wait for the worker to load.
     readAll: readCopies,
+    read: readCopy,
   };
 }
 
@@ -120,6 +136,24 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return this.locks(`preference:${key}`, task);
   }
 
+  async readShared(key: string): Promise<string | null> {
+    const copy = this.copy;
+    if (!copy) return this.storage.getItem(key);
+    // Under the copy's lock no write is half done; what local storage holds is taken when it
+    // is the copy's text, or a text the app never wrote there.
+    return this.locks(COPY_LOCK, async () => {
+      const local = this.storage.getItem(key);
+      let newest: CopyEnvelope | null;
+      try {
+        newest = await copy.read(key);
+      } catch (e) {
+        iLog(`读取偏好副本失败:${String(e)}`);
+        return local;
+      }
+      return newest ? (restoredText(local, newest) ?? local) : local;
+    });
+  }
+
   subscribe(listener: (key: string | null) => void): () => void {
     const onStorage = (e: StorageEvent) => {
       if (e.storageArea === this.storage) listener(e.key);
@@ -149,30 +183,28 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     });
   }
 
-  /** Done only once the value is in local storage and in the copy; otherwise the key keeps its old value. */
+  /**
+   * Done only once the value is in the copy and in local storage; otherwise the key keeps its
+   * old value. The copy is written first: local storage is never ahead of it, so a page closed
+   * during the copy's write reads the old value, which the copy does not mistake for a lost one;
+   * and local storage is set once, so other tabs hear of the change once.
+   */
   private async write(key: string, value: string): Promise<boolean> {
     const copy = this.copy;
     if (!copy) return this.writeLocal(key, value);
     return this.locks(COPY_LOCK, async () => {
       const previous = this.storage.getItem(key);
-      // Tried first so that a value local storage refuses never reaches the copy; then taken back
-      // until the copy holds it. Local storage is thus never ahead of the copy, and a page closed
-      // during the copy's write reads the old value, which the copy does not mistake for a lost one.
-      if (!this.writeLocal(key, value)) return false;
-      this.putBack(key, previous);
       try {
         await copy.write(key, value, previous);
       } catch (e) {
         iLog(`偏好副本写入失败:${String(e)}`);
         return false;
       }
-      return this.writeLocal(key, value);
+      if (this.writeLocal(key, value)) return true;
+      // Refused (storage full): the copy must not bring the value back at the next start.
+      await copy.undo(key).catch((e: unknown) => iLog(`偏好副本撤回失败:${String(e)}`));
+      return false;
     });
-  }
-
-  private putBack(key: string, previous: string | null): void {
-    if (previous === null) this.storage.removeItem(key);
-    else this.writeLocal(key, previous);
   }
 
   private writeLocal(key: string, value: string): boolean {

@@ -104,10 +104,12 @@ export function DecibelPage({ pageController }: { pageController: PageController
     } else if (!startPending.current) {
       Analyticss.myLogEvent(AnalyticsHelper.sa300004_start_measure);
       startPending.current = true;
-      void initialized.current.then(() => {
+      void initialized.current.then(async () => {
         if (!startPending.current) return;
+        // A reset or save while the microphone opens lets go of the start (it then gives false).
+        const started = await recorder.start();
         startPending.current = false;
-        if (recorder.start()) {
+        if (started) {
           readings.current.clear();
           recorder.setDbListener(onLevel, toast);
         }

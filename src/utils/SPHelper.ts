@@ -39,6 +39,11 @@ export class SPHelper {
     return this.store().setString(key, value);
   }
 
+  /** The text under the key as the last write of any tab left it; for a read-modify-write under `exclusive`. */
+  readShared(key: PrefKey): Promise<string | null> {
+    return this.store().readShared(key);
+  }
+
   /** Runs task while no other tab runs one under the same key; tasks run in call order. */
   exclusive<T>(key: PrefKey, task: () => Promise<T>): Promise<T> {
     return this.store().exclusive(key, task);

@@ -75,7 +75,9 @@ describe('InputOnset', () => {
     // 35 ms of zeros from a device starting up, then the tone from the middle of a block.
     ['leading device zeros are not counted', [zeros(1543), tone(4410)], 128, 1543 + 4410],
     ['not ready before a whole window', [zeros(1543), tone(4409)], 128, null],
-    ['zeros once the sound has begun are counted', [tone(2205), zeros(2205)], 128, 4410],
+    // The device drops out for ten blocks half way into the first window: it starts again after them.
+    ['a gap before the first whole window starts it again', [tone(2205), zeros(1280), tone(4410)], 128, 2205 + 1280 + 4410],
+    ['zeros within a block of sound are counted', [Float32Array.from([...tone(4400), ...zeros(10)])], 128, 4410],
     // The cap of 22050 leading zeros is used up, then 35 blocks make the window.
     ['a muted input counts once the cap is passed', [zeros(22050), zeros(4538)], 128, 22050 + 35 * 128],
     ['a block longer than the window', [tone(5000)], 5000, 5000],

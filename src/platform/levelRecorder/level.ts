@@ -32,32 +32,29 @@ export function analyserSize(windowSize: number): number {
 
 /**
  * Tells when a whole window of input has arrived. A device that has just started delivers exact
- * zeros for a few tens of milliseconds before any sound; those are not counted, up to
- * `maxLeadingZeros` samples (a muted input, all zeros, still reads as silence after that), so no
- * level is made partly of time before the input began.
+ * zeros for a few tens of milliseconds before any sound, and may drop out for a few blocks soon
+ * after; neither is counted: a block of nothing but zeros before the first whole window starts
+ * the window again. Up to `maxZeros` samples of them in all (a muted input, all zeros, still
+ * reads as silence after that), so no level is made partly of time without input.
  */
 export class InputOnset {
-  private begun = false;
-  private leadingZeros = 0;
+  private zeros = 0;
   private counted = 0;
 
   constructor(
     readonly windowSize: number,
-    private readonly maxLeadingZeros: number,
+    private readonly maxZeros: number,
   ) {}
 
   push(block: Float32Array): void {
     if (this.ready) return;
-    let from = 0;
-    if (!this.begun) {
-      const first = block.findIndex((s) => s !== 0);
-      if (first < 0 && this.leadingZeros + block.length <= this.maxLeadingZeros) {
-        this.leadingZeros += block.length;
-        return;
-      }
-      this.begun = true;
-      from = Math.max(first, 0);
+    const first = block.findIndex((s) => s !== 0);
+    if (first < 0 && this.zeros + block.length <= this.maxZeros) {
+      this.zeros += block.length;
+      this.counted = 0;
+      return;
     }
+    const from = this.counted === 0 ? Math.max(first, 0) : 0;
     this.counted = Math.min(this.windowSize, this.counted + block.length - from);
   }
 

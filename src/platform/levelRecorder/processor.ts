@@ -12,12 +12,17 @@ declare const sampleRate: number;
 const BATCH_FRAMES = 4096;
 
 class LevelRecorderProcessor extends AudioWorkletProcessor {
-  private readonly onset = new InputOnset(Math.round(sampleRate / 10), Math.round(sampleRate / 2));
+  private onset = LevelRecorderProcessor.newOnset();
+  private listen = 0;
   private writer: MessagePort | null = null;
   private recording = false;
   private paused = false;
   private batch = new Float32Array(BATCH_FRAMES);
   private batchFill = 0;
+
+  private static newOnset(): InputOnset {
+    return new InputOnset(Math.round(sampleRate / 10), Math.round(sampleRate / 2));
+  }
 
   constructor() {
     super();
@@ -41,6 +46,10 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
     switch (c.type) {
       case 'writer':
         this.writer = c.port;
+        break;
+      case 'listen':
+        this.onset = LevelRecorderProcessor.newOnset();
+        this.listen = c.id;
         break;
       case 'record':
         if (this.recording) {
@@ -76,7 +85,7 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
       if (!this.onset.ready) {
         this.onset.push(block);
         // The only message to the main thread: its level query reads the analyser from then on.
-        if (this.onset.ready) this.port.postMessage('ready' satisfies ProcessorReport);
+        if (this.onset.ready) this.port.postMessage({ type: 'ready', listen: this.listen } satisfies ProcessorReport);
       }
       if (this.recording && !this.paused) this.append(block);
     }

@@ -2,15 +2,20 @@
 
 export const PROCESSOR_NAME = 'level-recorder';
 
+/** A Web Lock every page holds while its microphone is open, so that the others know a measurement runs. */
+export const CAPTURE_LOCK = 'level-recorder-capture';
+
 /** Main thread to the processor, in the order of the recorder's calls. */
 export type ProcessorCommand =
   | { type: 'writer'; port: MessagePort }
+  /** The microphone has just joined the graph: the onset of its input is counted afresh. */
+  | { type: 'listen'; id: number }
   | { type: 'record'; path: string }
   | { type: 'pause'; paused: boolean }
   | { type: 'stop' };
 
-/** The processor to the main thread, once: a whole window of input has arrived. */
-export type ProcessorReport = 'ready';
+/** The processor to the main thread, once per opening of the microphone: a whole window of its input has arrived. */
+export type ProcessorReport = { type: 'ready'; listen: number };
 
 /** The processor to the writer, through their own channel, so samples never touch the main thread. */
 export type WriterCommand =

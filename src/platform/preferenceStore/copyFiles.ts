@@ -1,4 +1,4 @@
-import { COPY_FOLDER, parseEnvelope, pickSlots, slotKey, type CopyEnvelope } from './durableCopy';
+import { COPY_FOLDER, parseEnvelope, pickSlots, slotKey, slotName, type CopyEnvelope } from './durableCopy';
 
 /** The folder of the slot files; null when it does not exist and is not to be made. */
 export async function copyFolder(create: boolean): Promise<FileSystemDirectoryHandle | null> {
@@ -13,6 +13,23 @@ export async function copyFolder(create: boolean): Promise<FileSystemDirectoryHa
 
 async function readSlot(key: string, slot: 0 | 1, file: FileSystemFileHandle): Promise<[string, 0 | 1, CopyEnvelope | null]> {
   return [key, slot, parseEnvelope(await (await file.getFile()).text())];
+}
+
+const readText = async (dir: FileSystemDirectoryHandle, name: string): Promise<CopyEnvelope | null> => {
+  try {
+    return parseEnvelope(await (await (await dir.getFileHandle(name)).getFile()).text());
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+    throw e;
+  }
+};
+
+/** The newest copy of one key; null when it has none. */
+export async function readCopy(key: string): Promise<CopyEnvelope | null> {
+  const dir = await copyFolder(false);
+  if (!dir) return null;
+  const slots = await Promise.all([readText(dir, slotName(key, 0)), readText(dir, slotName(key, 1))]);
+  return pickSlots(slots).newest;
 }
 
 /** The newest copy of every key; reading needs no sync access handle, so it runs on any thread. */

@@ -28,7 +28,8 @@ function readSlot(h: SyncAccessHandle): CopyEnvelope | null {
   return parseEnvelope(decoder.decode(bytes));
 }
 
-async function write(key: string, text: string, previous: string | null): Promise<void> {
+/** Both slot files of the key, open for the task; closed whatever it does. */
+async function withSlots(key: string, task: (handles: [SyncAccessHandle, SyncAccessHandle]) => void): Promise<void> {
   const dir = (await copyFolder(true))!;
   const handles: SyncAccessHandle[] = [];
   try {
@@ -36,17 +37,36 @@ async function write(key: string, text: string, previous: string | null): Promis
       const file = (await dir.getFileHandle(slotName(key, slot), { create: true })) as SyncFileHandle;
       handles.push(await file.createSyncAccessHandle());
     }
-    const { newest, target } = pickSlots([readSlot(handles[0]!), readSlot(handles[1]!)]);
+    task(handles as [SyncAccessHandle, SyncAccessHandle]);
+  } finally {
+    for (const h of handles) h.close();
+  }
+}
+
+const slotsOf = (handles: [SyncAccessHandle, SyncAccessHandle]) => pickSlots([readSlot(handles[0]), readSlot(handles[1])]);
+
+function write(key: string, text: string, previous: string | null): Promise<void> {
+  return withSlots(key, (handles) => {
+    const { newest, target } = slotsOf(handles);
     const bytes = encoder.encode(JSON.stringify(nextEnvelope(newest, text, previous)));
-    const h = handles[target]!;
+    const h = handles[target];
     h.truncate(0);
     // Short of quota, write() answers with an error code in place of the byte count.
     const written = h.write(bytes, { at: 0 });
     if (written !== bytes.length) throw new Error(`wrote ${written} of ${bytes.length} bytes`);
     h.flush();
-  } finally {
-    for (const h of handles) h.close();
-  }
+  });
+}
+
+function undo(key: string): Promise<void> {
+  return withSlots(key, (handles) => {
+    const { newest, target } = slotsOf(handles);
+    if (!newest) return;
+    // The slot a write would go to next is the older one; the newest is the other.
+    const h = handles[target === 0 ? 1 : 0];
+    h.truncate(0);
+    h.flush();
+  });
 }
 
 let queue: Promise<void> = Promise.resolve();
@@ -55,7 +75,7 @@ scope.onmessage = (e) => {
   const r = e.data;
   queue = queue.then(async () => {
     try {
-      await write(r.key, r.text, r.previous);
+      await (r.type === 'write' ? write(r.key, r.text, r.previous) : undo(r.key));
       scope.postMessage({ id: r.id, ok: true });
     } catch (err) {
       scope.postMessage({ id: r.id, ok: false, message: String(err) });

@@ -114,7 +114,7 @@ export class TakePhotoState {
     await this.recorder.init();
     // A screen closed meanwhile must not leave a recording behind.
     if (this.closed) return;
-    if (this.recorder.start()) {
+    if (await this.recorder.start()) {
       this.readings.clear();
       this.recorder.setDbListener(this.onLevel, toast);
     }
@@ -208,7 +208,7 @@ export class TakePhotoState {
   async startRecording(): Promise<void> {
     try {
       await this.recorder.stop();
-      this.recorder.start();
+      await this.recorder.start();
       await this.cameraReady;
       const controller = this._view.cameraController;
       // Without a camera there is no video to keep, only the sound.
@@ -225,7 +225,7 @@ export class TakePhotoState {
       if (!isSave) {
         await this.stopCamera();
         await this.recorder.stop();
-        this.recorder.start();
+        await this.recorder.start();
         return;
       }
       let videoPath: string | null = null;

@@ -1,0 +1,99 @@
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { animationsDone, appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
+import { toast } from './records-fixtures';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const AMPLITUDE = 0.1;
+const EXPECTED_DB = sineLevel(AMPLITUDE);
+
+/** Keeps every audio track the page opens, from its first script on. */
+const watchAudioTracks = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { __liveAudio: () => number }).__liveAudio = () => tracks.filter((t) => t.readyState === 'live').length;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await open(c);
+      tracks.push(...s.getAudioTracks());
+      return s;
+    };
+  });
+
+const liveAudio = (page: Page) => page.evaluate(() => (window as unknown as { __liveAudio: () => number }).__liveAudio());
+const shownDb = async (page: Page) => parseFloat((await page.getByTestId('current-db').textContent()) ?? 'NaN');
+const startButton = (page: Page) => page.getByTestId('meter-start-pause');
+const levels = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).map((l) => Number(l.slice('分贝值:'.length)));
+
+async function openMeter(opts: Parameters<typeof launchApp>[0] = {}): Promise<App> {
+  const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
+  const a = await launchApp({ audioFile: tone, beforeLoad: watchAudioTracks, ...opts });
+  await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+  return a;
+}
+
+/** Starts and waits for the tone; every value shown since the tap is the tone's, none made partly of silence. */
+async function startAndSeeTone(a: App): Promise<void> {
+  const before = levels(a).length;
+  await startButton(a.page).click();
+  await expect.poll(() => shownDb(a.page), { timeout: 5_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
+  const since = levels(a).slice(before);
+  expect(since.length).toBeGreaterThan(0);
+  for (const v of since) expect(Math.abs(v - EXPECTED_DB)).toBeLessThan(0.5);
+}
+
+describe('the microphone', () => {
+  it('is open only while a measurement runs, is paused or the camera screen is open', async () => {
+    app = await openMeter();
+    const a = app;
+    const { page } = a;
+    // The meter is readied, but nothing is measured yet.
+    expect(await liveAudio(page)).toBe(0);
+
+    await startAndSeeTone(a);
+    expect(await liveAudio(page)).toBe(1);
+    await startButton(page).click();
+    await expect.poll(() => startButton(page).getAttribute('data-state')).toBe('start');
+    expect(await liveAudio(page)).toBe(1);
+    await startButton(page).click();
+    await page.getByTestId('meter-save').click();
+    await expect.poll(() => toast(page).textContent()).toBe('Save successful');
+    await expect.poll(() => liveAudio(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Decibel' }).click();
+    await startAndSeeTone(a);
+    await page.getByTestId('meter-reset').click();
+    await expect.poll(() => liveAudio(page)).toBe(0);
+    expect(await page.getByTestId('current-db').textContent()).toMatch(/^0\.00/);
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
+    await page.getByRole('heading', { name: 'Camera' }).waitFor();
+    await expect.poll(async () => parseFloat((await page.getByTestId('take-level').textContent()) ?? 'NaN'), { timeout: 10_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
+    expect(await liveAudio(page)).toBeGreaterThan(0);
+    await animationsDone(page);
+    await page.getByTestId('take-close').click();
+    await page.getByRole('heading', { name: 'Camera' }).waitFor({ state: 'detached' });
+    await expect.poll(() => liveAudio(page)).toBe(0);
+  });
+
+  it('measures without a reload once a refused microphone is allowed', async () => {
+    app = await openMeter({ askForMedia: true });
+    const a = app;
+    const { page } = a;
+    expect(appLogs(a)).toContain('录音权限被拒绝');
+
+    await startButton(page).click();
+    await expect.poll(() => appLogs(a).some((l) => l.startsWith('启动分贝检测失败: NotAllowedError'))).toBe(true);
+    expect(await startButton(page).getAttribute('data-state')).toBe('start');
+    expect(await liveAudio(page)).toBe(0);
+
+    await a.context.grantPermissions(['microphone'], { origin: new URL(a.baseUrl).origin });
+    await startAndSeeTone(a);
+  });
+});
