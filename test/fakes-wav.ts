@@ -1,5 +1,5 @@
 import { WAV_HEADER_BYTES, parseWavHeader } from '../src/platform/levelRecorder/wav';
-import type { SyncHandle } from '../src/platform/levelRecorder/wavFile';
+import type { SyncHandle } from '../src/platform/fileWriter/streamedFile';
 
 /** A file in memory that takes at most `room` bytes beyond what it holds, answering as Chromium does when short of quota. */
 export class MemoryHandle implements SyncHandle {

@@ -96,24 +96,32 @@ export class FakeFileStore implements FileStore {
   async copy(from: string, to: string) {
     await this.write(to, await this.read(from));
   }
-  createWriter(path: string): Promise<FileWriter> {
+  /** The next piece a writer is given is refused, as by full storage. */
+  refuseNextPiece = false;
+  createWriter(path: string, onFailure?: (message: string) => void): Promise<FileWriter> {
     const parts: Blob[] = [];
     let open = true;
+    let refused = false;
     void this.write(path, new Blob([]));
     return Promise.resolve({
       write: (data: Blob) => {
-        if (!open) return Promise.reject(new Error('The writer is closed'));
+        if (!open || refused) return;
+        if (this.refuseNextPiece) {
+          this.refuseNextPiece = false;
+          refused = true;
+          onFailure?.('QuotaExceededError');
+          return;
+        }
         parts.push(data);
-        return Promise.resolve();
+        void this.write(path, new Blob(parts));
       },
-      close: async () => {
-        if (!open) return;
-        open = false;
-        await this.write(path, new Blob(parts));
-      },
-      abort: () => {
+      close: () => {
         open = false;
         return Promise.resolve();
+      },
+      abort: async () => {
+        open = false;
+        await this.delete(path);
       },
     });
   }

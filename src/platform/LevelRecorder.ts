@@ -155,7 +155,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
         channelCountMode: 'explicit',
         channelInterpretation: 'speakers',
       });
-      const writer = new Worker(new URL('./levelRecorder/wavWorker.ts', import.meta.url), { type: 'module' });
+      const writer = new Worker(new URL('./fileWriter/writerWorker.ts', import.meta.url), { type: 'module' });
       const channel = new MessageChannel();
       writer.postMessage({ type: 'port', port: channel.port2 }, [channel.port2]);
       node.port.postMessage({ type: 'writer', port: channel.port1 } satisfies ProcessorCommand, [channel.port1]);

@@ -47,7 +47,7 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
           this.flushBatch();
           this.send({ type: 'close' });
         }
-        this.send({ type: 'open', path: c.path, sampleRate });
+        this.send({ type: 'open', path: c.path, stream: { kind: 'wav', sampleRate } });
         this.recording = true;
         this.paused = false;
         break;

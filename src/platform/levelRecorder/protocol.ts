@@ -12,21 +12,5 @@ export type ProcessorCommand =
 /** The processor to the main thread, once: a whole window of input has arrived. */
 export type ProcessorReport = 'ready';
 
-/** The processor to the writer, through their own channel, so samples never touch the main thread. */
-export type WriterCommand =
-  | { type: 'open'; path: string; sampleRate: number }
-  | { type: 'samples'; samples: Float32Array }
-  | { type: 'pause' }
-  | { type: 'close' };
-
-/**
- * The writer to the main thread. 'failed' and 'full' come as soon as writing ends early (storage
- * refused it, or the file reached the WAV size limit); the file then holds what was written, with
- * a true header. Each close is answered by 'closed', or 'closeFailed' when there is no valid file.
- */
-export type WriterReport =
-  | { type: 'opened'; path: string }
-  | { type: 'failed'; path: string; message: string }
-  | { type: 'full'; path: string; dataBytes: number }
-  | { type: 'closed'; path: string; dataBytes: number }
-  | { type: 'closeFailed'; path: string; message: string };
+/** The processor sends the writer its samples straight over their own channel, so they never touch the main thread. */
+export type { WriterCommand, WriterReport } from '../fileWriter/protocol';

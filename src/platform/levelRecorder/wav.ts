@@ -1,3 +1,5 @@
+import type { StreamLayout } from '../fileWriter/streamedFile';
+
 /**
  * WAV files of 32-bit IEEE float samples. Float data is not PCM, so the format chunk carries
  * the extension size field and a "fact" chunk holds the sample count, as the format requires.
@@ -40,6 +42,22 @@ export function wavHeader(dataBytes: number, format: WavFormat = RECORDING_FORMA
   tag(50, 'data');
   v.setUint32(54, dataBytes, true);
   return bytes;
+}
+
+/**
+ * The most sample bytes one WAV file can hold: its RIFF size (the header after its first
+ * 8 bytes, plus the data) is a 32-bit field. About 6 h 45 min of 44,100 Hz float mono.
+ */
+export const MAX_WAV_DATA_BYTES = Math.floor((0xffffffff - (WAV_HEADER_BYTES - 8)) / BYTES_PER_SAMPLE) * BYTES_PER_SAMPLE;
+
+/** A WAV file streamed sample by sample; `limitBytes` stands in for the 32-bit limit in tests. */
+export function wavLayout(format: WavFormat = RECORDING_FORMAT, limitBytes = MAX_WAV_DATA_BYTES): StreamLayout {
+  return {
+    headerBytes: WAV_HEADER_BYTES,
+    header: (dataBytes) => wavHeader(dataBytes, format),
+    usable: (partial) => partial - (partial % BYTES_PER_SAMPLE),
+    limitBytes,
+  };
 }
 
 const littleEndian = new Uint8Array(new Float32Array([1]).buffer)[3] === 0x3f;

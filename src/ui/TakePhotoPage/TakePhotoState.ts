@@ -213,7 +213,7 @@ export class TakePhotoState {
       const controller = this._view.cameraController;
       // Without a camera there is no video to keep, only the sound.
       if (!controller) throw new Error('No camera is open');
-      await controller.startVideoRecording();
+      await controller.startVideoRecording(this.onVideoFailure);
       this.set({ recordingVideo: true });
     } catch (e) {
       iLog(`开始录制视频失败: ${String(e)}`);
@@ -251,6 +251,11 @@ export class TakePhotoState {
       iLog(`停止录制视频失败: ${String(e)}`);
     }
   }
+
+  /** Storage refused the video: it ended there, and the shutter's stop keeps it as far as it got. */
+  private readonly onVideoFailure = (): void => {
+    if (!this.closed) toast(S.current.save_failed);
+  };
 
   /** The camera records no more after a stop, even one that failed, so the shutter is idle again. */
   private async stopCamera(): Promise<RecordedFile | null> {
