@@ -13,6 +13,8 @@ export interface TestHooks {
   writeFile(path: string, bytes: number[] | string, type?: string): Promise<void>;
   readFile(path: string): Promise<number[] | null>;
   fileExists(path: string): Promise<boolean>;
+  /** Names of the entries of a folder; empty when it does not exist. */
+  listFiles(dir: string): Promise<string[]>;
   /** Whether the level recorder is recording. */
   recording(): boolean;
 }
@@ -42,6 +44,7 @@ export function installTestHooks(): void {
       return Array.from(new Uint8Array(await (await files.read(path)).arrayBuffer()));
     },
     fileExists: (path) => platform('files').exists(path),
+    listFiles: (dir) => platform('files').list(dir),
     recording: () => RecorderHelper.instance.isRecording,
   };
 }

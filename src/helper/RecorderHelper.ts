@@ -3,6 +3,7 @@ import type { PermissionStatus } from '../platform/PermissionService';
 import { platform } from '../platform/registry';
 import { Emitter } from '../utils/Emitter';
 import { iLog } from '../utils/Log';
+import { RecoveryHelper } from './RecoveryHelper';
 
 export type DbListener = (db: number) => void;
 
@@ -108,6 +109,7 @@ export class RecorderHelper {
 
   start(): boolean {
     try {
+      if (this.isRecording) this.dropped(this.recordPath);
       this.recorder.startCapture();
       if (this.recorderDir === null) throw new Error('The recording folder is not available');
       const path = `${this.recorderDir}/${Date.now()}.wav`;
@@ -189,6 +191,7 @@ export class RecorderHelper {
       // The recording ends at the press: marks and flags change before the file is completed,
       // so a second press meanwhile finds nothing recording.
       const path = this.recordPath;
+      if (!call) this.dropped(path);
       this.isRecording = false;
       const now = Date.now();
       if (this.recordingPaused) {
@@ -211,6 +214,11 @@ export class RecorderHelper {
       error?.(S.current.save_failed);
       return false;
     }
+  }
+
+  /** A recording that nobody takes ends without a record: the next start must not save it either. */
+  private dropped(path: string | null): void {
+    RecoveryHelper.instance.end(path);
   }
 
   cancelListener(): void {

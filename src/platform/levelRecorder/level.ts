@@ -65,3 +65,31 @@ export class InputOnset {
     return this.counted === this.windowSize;
   }
 }
+
+/**
+ * The level of every whole window of a recording, in dBFS, as the meter reads them: samples are
+ * pushed in pieces of any size, and a last window left incomplete gives no level.
+ */
+export class WindowLevels {
+  private readonly out: number[] = [];
+  private sum = 0;
+  private count = 0;
+
+  constructor(readonly windowSize: number) {}
+
+  push(samples: Float32Array): void {
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i]!;
+      this.sum += s * s;
+      if (++this.count === this.windowSize) {
+        this.out.push(dbfsFromSumOfSquares(this.sum, this.count));
+        this.sum = 0;
+        this.count = 0;
+      }
+    }
+  }
+
+  get levels(): Float64Array {
+    return Float64Array.from(this.out);
+  }
+}

@@ -71,6 +71,14 @@ export function float32LEBytes(samples: Float32Array): Uint8Array {
   return out;
 }
 
+/** Little-endian float bytes (a whole number of samples, 4-byte aligned) as samples; a view on little-endian hosts. */
+export function float32FromLEBytes(bytes: Uint8Array): Float32Array {
+  const n = bytes.byteLength / BYTES_PER_SAMPLE;
+  if (littleEndian) return new Float32Array(bytes.buffer, bytes.byteOffset, n);
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return Float32Array.from({ length: n }, (_, i) => v.getFloat32(i * BYTES_PER_SAMPLE, true));
+}
+
 export interface WavInfo {
   formatTag: number;
   channels: number;

@@ -1,9 +1,10 @@
 import { HistoryRecord, type DecideItem } from '../../bean/DecideItem';
 import { S } from '../../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss } from '../../helper/AnalyticsHelper';
-import { CameraHelper } from '../../helper/CameraHelper';
+import { CameraHelper, mp4Path } from '../../helper/CameraHelper';
 import { DecideHelper } from '../../helper/DecideHelper';
 import { RecorderHelper } from '../../helper/RecorderHelper';
+import { RecoveryHelper } from '../../helper/RecoveryHelper';
 import type { CameraController, FlashMode, RecordedFile } from '../../platform/CameraDevice';
 import { setStatusBarStyle, watchAppLifecycle } from '../../platform/dom';
 import { platform } from '../../platform/registry';
@@ -38,10 +39,7 @@ export function recordingTime(totalMs: number): string {
   return S.current.take_recording_time(...mmssParts(totalMs / 1000));
 }
 
-/** The file a recording stops with, renamed when its name does not say it is an MP4. */
-export function mp4Path(file: { path: string; name: string }): { path: string; copy: boolean } {
-  return file.name.includes('mp4') ? { path: file.path, copy: false } : { path: `${file.path}.mp4`, copy: true };
-}
+export { mp4Path };
 
 /**
  * The camera screen's measurement, camera and captures. One instance per opening; after
@@ -170,6 +168,7 @@ export class TakePhotoState {
   private async store(item: DecideItem, tab: HistoryRecord): Promise<boolean> {
     try {
       await DecideHelper._instance.putItem(item, tab);
+      RecoveryHelper.instance.end(item.recorderPath);
     } catch (e) {
       iLog(`存入记录失败:${String(e)}`);
       return false;
@@ -213,8 +212,10 @@ export class TakePhotoState {
       const controller = this._view.cameraController;
       // Without a camera there is no video to keep, only the sound.
       if (!controller) throw new Error('No camera is open');
-      await controller.startVideoRecording(this.onVideoFailure);
+      const video = await controller.startVideoRecording(this.onVideoFailure);
       this.set({ recordingVideo: true });
+      const wav = this.recorder.isRecording ? this.recorder.recordPath : null;
+      if (wav) RecoveryHelper.instance.begin('video', wav, this.recorder.timeMarks[0] ?? Date.now(), video.path, this.location);
     } catch (e) {
       iLog(`开始录制视频失败: ${String(e)}`);
     }
