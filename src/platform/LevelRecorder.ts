@@ -73,6 +73,29 @@ const hasControlCharacter = (path: string) => {
 
 const ignore = () => undefined;
 
+/** A running context renders within milliseconds; the processor's answer is not waited for longer. */
+const END_TIMEOUT_MS = 1000;
+
+/**
+ * Tells the processor to stop asking to be run and waits until it has: a processor that still
+ * asks, or one that ends with its input connected, keeps its node and its context in memory
+ * after the context is closed, one per opening. A context that is not running renders nothing,
+ * so it is not waited for.
+ */
+function endProcessor(d: Device): Promise<void> {
+  d.analyser.disconnect();
+  if (d.context.state !== 'running') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, END_TIMEOUT_MS);
+    d.node.port.onmessage = (e: MessageEvent<ProcessorReport>) => {
+      if (e.data !== 'ended') return;
+      clearTimeout(timer);
+      resolve();
+    };
+    d.node.port.postMessage({ type: 'end' } satisfies ProcessorCommand);
+  });
+}
+
 /**
  * The microphone through an analyser into an AudioWorklet. A level query reads the analyser's
  * latest samples, so a reading costs the main thread no task of its own; the processor tells
@@ -119,6 +142,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     if (recording?.device === d) close(recording).catch(ignore);
     await Promise.allSettled([...d.closing]);
     for (const t of d.stream.getTracks()) t.stop();
+    await endProcessor(d);
     d.node.port.onmessage = null;
     d.node.disconnect();
     d.analyser.disconnect();

@@ -18,6 +18,7 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
   private paused = false;
   private batch = new Float32Array(BATCH_FRAMES);
   private batchFill = 0;
+  private ending = false;
 
   constructor() {
     super();
@@ -59,6 +60,9 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
           this.send({ type: 'pause' });
         }
         break;
+      case 'end':
+        this.ending = true;
+        break;
       case 'stop':
         if (this.recording) {
           this.flushBatch();
@@ -71,6 +75,12 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
   }
 
   process(inputs: Float32Array[][]): boolean {
+    // A processor that asks to go on running keeps its node, and with it the whole audio
+    // context, alive for the page's life even once the context is closed.
+    if (this.ending) {
+      this.port.postMessage('ended' satisfies ProcessorReport);
+      return false;
+    }
     const block = inputs[0]?.[0];
     if (block) {
       if (!this.onset.ready) {

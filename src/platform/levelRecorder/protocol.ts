@@ -7,10 +7,11 @@ export type ProcessorCommand =
   | { type: 'writer'; port: MessagePort }
   | { type: 'record'; path: string }
   | { type: 'pause'; paused: boolean }
-  | { type: 'stop' };
+  | { type: 'stop' }
+  | { type: 'end' };
 
-/** The processor to the main thread, once: a whole window of input has arrived. */
-export type ProcessorReport = 'ready';
+/** The processor to the main thread: a whole window of input has arrived (once); it has ended, asked to by 'end'. */
+export type ProcessorReport = 'ready' | 'ended';
 
 /** The processor sends the writer its samples straight over their own channel, so they never touch the main thread. */
 export type { WriterCommand, WriterReport } from '../fileWriter/protocol';
