@@ -118,4 +118,33 @@ describe('a recording cut short by a killed browser', () => {
     expect(Math.abs(Number(await slider.getAttribute('aria-valuemax')) - (record.duration as number))).toBeLessThan(1_500);
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(200);
   });
+
+  it('is never taken from another tab that still runs it', async () => {
+    const p = profile();
+    app = await launchApp({ audioFile: p.audioFile });
+    const { page } = app;
+    await waitForApp(app);
+    await expect.poll(() => appLogs(app!), { timeout: 15_000 }).toContain('初始化成功');
+    await page.getByTestId('meter-start-pause').click();
+    await expect.poll(() => marks(page)).toHaveLength(1);
+
+    // A second tab starts, finds the mark, and leaves it to the tab that measures.
+    const other = await app.context.newPage();
+    const otherLogs: string[] = [];
+    other.on('console', (m) => otherLogs.push(m.text()));
+    await other.goto(app.baseUrl);
+    await expect.poll(() => otherLogs, { timeout: 15_000 }).toContain('myLog:App初始化工作完成');
+    await other.waitForFunction(() => window.__app !== undefined);
+    await other.evaluate(() => window.__app!.recoveryDone());
+    expect(await marks(other)).toHaveLength(1);
+    expect(await records(other)).toEqual([]);
+    await other.close();
+
+    await page.getByTestId('meter-save').click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Save successful');
+    await expect.poll(() => marks(page)).toEqual([]);
+    expect(await records(page)).toHaveLength(1);
+    // It did not even try: the lock of the recording told it the recording runs.
+    expect(otherLogs.filter((l) => l.includes('恢复中断的'))).toEqual([]);
+  });
 });

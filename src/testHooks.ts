@@ -1,6 +1,7 @@
 import { DecideItem, HistoryRecord } from './bean/DecideItem';
 import { DecideHelper } from './helper/DecideHelper';
 import { RecorderHelper } from './helper/RecorderHelper';
+import { RecoveryHelper } from './helper/RecoveryHelper';
 import { platform } from './platform/registry';
 
 /**
@@ -15,6 +16,8 @@ export interface TestHooks {
   fileExists(path: string): Promise<boolean>;
   /** Names of the entries of a folder; empty when it does not exist. */
   listFiles(dir: string): Promise<string[]>;
+  /** Resolves once the start's search for recordings cut short has ended. */
+  recoveryDone(): Promise<void>;
   /** Whether the level recorder is recording. */
   recording(): boolean;
 }
@@ -45,6 +48,7 @@ export function installTestHooks(): void {
     },
     fileExists: (path) => platform('files').exists(path),
     listFiles: (dir) => platform('files').list(dir),
+    recoveryDone: () => RecoveryHelper.instance.recovering,
     recording: () => RecorderHelper.instance.isRecording,
   };
 }

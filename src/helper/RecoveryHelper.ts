@@ -108,8 +108,16 @@ export class RecoveryHelper {
     await Promise.all([...this.running.values()].map((r) => r.writes));
   }
 
+  /** The latest `recover`, finished or not. */
+  recovering: Promise<void> = Promise.resolve();
+
   /** Saves every recording that a mark names and no tab runs any more. Failures are logged; a mark that failed stays for the next start. */
-  async recover(): Promise<void> {
+  recover(): Promise<void> {
+    this.recovering = this.recoverAll();
+    return this.recovering;
+  }
+
+  private async recoverAll(): Promise<void> {
     let names: string[];
     let dir: string;
     try {

@@ -2,7 +2,7 @@ import type { FileWriter } from '../AppDirectories';
 import type { WriterCommand, WriterPort, WriterReport } from './protocol';
 
 /** A writer that has not closed its file by then is taken for lost; a close never waits longer. */
-export const CLOSE_TIMEOUT_MS = 10_000;
+const CLOSE_TIMEOUT_MS = 10_000;
 
 /**
  * A media file written by a worker of its own through a sync access handle: each piece reaches
@@ -18,6 +18,8 @@ export function openStreamWriter(path: string, onFailure: ((message: string) => 
   /** Opened and not yet asked to close: pieces are taken. */
   let open = false;
   let closed: Promise<void> | null = null;
+  /** The worker failed: the file holds what it had flushed, and nothing more will come. */
+  let broken = false;
 
   const end = () => {
     worker.onmessage = null;
@@ -34,7 +36,12 @@ export function openStreamWriter(path: string, onFailure: ((message: string) => 
   };
   worker.onerror = (e) => {
     e.preventDefault();
-    waiting?.(lost(e.message || 'The file writer failed'));
+    const message = e.message || 'The file writer failed';
+    // Nothing more reaches the file: as for refused storage, the recording is told at once.
+    if (open) onFailure?.(message);
+    open = false;
+    broken = true;
+    waiting?.(lost(message));
   };
 
   const answer = (accept: (r: WriterReport) => boolean) =>
@@ -50,6 +57,10 @@ export function openStreamWriter(path: string, onFailure: ((message: string) => 
 
   function close(): Promise<void> {
     if (closed) return closed;
+    if (broken) {
+      end();
+      return (closed = Promise.resolve());
+    }
     open = false;
     const done = answer((r) => r.type === 'closed' || r.type === 'closeFailed');
     send({ type: 'close' });
