@@ -4,13 +4,13 @@ import { captureLogs, freshAppState, runningMarks, type Fakes, endScreenTest } f
 import type { FakeCameraDevice } from '../../test/fakes-camera';
 import { placemark } from '../../test/fakes-meter';
 import { S } from '../generated/l10n/l10n';
-import { CameraHelper } from '../helper/CameraHelper';
+import { CameraHelper, mp4Path } from '../helper/CameraHelper';
 import { DecideHelper } from '../helper/DecideHelper';
 import { RecorderHelper } from '../helper/RecorderHelper';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
 import { startPage } from '../utils/Page';
 import { TakePhotoPage, captureAspectRatio } from './TakePhotoPage';
-import { mp4Path, TakePhotoState } from './TakePhotoPage/TakePhotoState';
+import { TakePhotoState } from './TakePhotoPage/TakePhotoState';
 import { NavigatorHost } from './widget/NavigatorHost';
 
 const photo = vi.hoisted(() => ({ bytes: new Uint8Array([137, 80, 78, 71]), frames: [] as unknown[] }));

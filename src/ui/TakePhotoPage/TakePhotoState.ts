@@ -39,8 +39,6 @@ export function recordingTime(totalMs: number): string {
   return S.current.take_recording_time(...mmssParts(totalMs / 1000));
 }
 
-export { mp4Path };
-
 /**
  * The camera screen's measurement, camera and captures. One instance per opening; after
  * `close` nothing it still has under way touches the screen again.
