@@ -1,11 +1,12 @@
 // The memory that the camera screen leaves behind: the heap after GC once the screen has been
-// opened and closed many times, against the heap after a few openings (by then the code the
-// screen runs is compiled and the caches it fills are filled).
+// opened and closed many times, against the heap after the first openings. The browser compiles
+// the code the screen runs bit by bit as it grows hot, tens of kB an opening at first; after 30
+// openings that has mostly settled, and what grows from there is what the openings keep.
 import { chromiumArgs } from '../e2e/support.mjs';
 import { launchBare } from './cdp.mjs';
 import { writeTone } from './meter.mjs';
 
-const WARM_UP = 10;
+const WARM_UP = 30;
 const CYCLES = 100;
 
 // One opening and closing as a person does it: the Camera button, the live picture and a level
