@@ -9,6 +9,7 @@ import { preview } from 'vite';
 import { startApiServer } from '../e2e/apiServer.mjs';
 import { chromiumPath } from '../e2e/support.mjs';
 import { benchCamera } from './camera.mjs';
+import { benchCameraHeap } from './cameraHeap.mjs';
 import { benchMeter } from './meter.mjs';
 import { benchStartValue } from './startValue.mjs';
 
@@ -55,6 +56,7 @@ try {
   rows.push(...(await benchMeter({ executablePath, baseUrl, bareUrl, preset, only, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   if (!only || only.includes('startValue')) rows.push(...(await benchStartValue({ executablePath, baseUrl, bareUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   if (!only || only.includes('camera')) rows.push(...(await benchCamera({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  if (!only || only.includes('cameraHeap')) rows.push(...(await benchCameraHeap({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   const records = join(root, 'bench', 'records.mjs');
   if (existsSync(records) && (!only || only.includes('records'))) {
     const { benchRecords } = await import(pathToFileURL(records).href);

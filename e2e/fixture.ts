@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { chromiumArgs, chromiumPath, wavBuffer } from './support.mjs';
 
 export const PHONE = { width: 390, height: 844 };
@@ -179,4 +179,38 @@ export async function animationsDone(page: Page): Promise<void> {
       document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity) &&
       !document.querySelector('[data-testid="tap-shield"]'),
   );
+}
+
+/** The browser's main process for a profile: started by this test process, without a "--type". */
+function browserPid(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (ppid === process.pid && args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) {
+        return Number(entry);
+      }
+    } catch {
+      // The process ended while it was being read.
+    }
+  }
+  throw new Error(`no browser process for ${profile}`);
+}
+
+function alive(pid: number): boolean {
+  try {
+    return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+  } catch {
+    return false;
+  }
+}
+
+/** Ends the browser of a persistent profile at once (SIGKILL), as Android ends a backgrounded one. */
+export async function killBrowser(app: App, profile: string): Promise<void> {
+  const pid = browserPid(profile);
+  process.kill(pid, 'SIGKILL');
+  await expect.poll(() => alive(pid), { timeout: 10_000 }).toBe(false);
+  await app.close().catch(() => undefined);
 }

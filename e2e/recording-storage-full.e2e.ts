@@ -65,3 +65,58 @@ describe('storage running out during a recording', () => {
     expect(frames).toBe(header.dataBytes / 4);
   });
 });
+
+describe('storage running out during a video', () => {
+  it('stops the video at once and says save_failed; the stop saves the record with the video as far as it got', async () => {
+    const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), 0.1, 2);
+    app = await launchApp({ audioFile: tone, cameras: 2, serviceWorkers: 'block' });
+    const a = app;
+    const { page } = a;
+    await waitForApp(a);
+    await page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
+    await page.locator('.camera-preview-video').waitFor();
+    await page.getByRole('button', { name: 'Video' }).click();
+
+    // A second or two of video and sound fit in what is left.
+    const cdp = await a.context.newCDPSession(page);
+    const origin = new URL(a.baseUrl).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 600_000 });
+    await page.getByTestId('take-shutter').click();
+    await expect.poll(() => page.getByTestId('take-shutter').getAttribute('data-state')).toBe('recording');
+    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 20_000 }).toBe('Save failed');
+
+    // The video's file takes no more, while the measurement goes on.
+    const [name] = await page.evaluate(() => window.__app!.listFiles('/documents/video'));
+    const video = `/documents/video/${name}`;
+    const kept = (await readFile(page, video))!.length;
+    const seconds = async () => {
+      const [m, s] = ((await page.getByTestId('take-elapsed').textContent()) ?? '').split(':').map(Number);
+      return m! * 60 + s!;
+    };
+    const atFailure = await seconds();
+    await expect.poll(seconds, { timeout: 6_000 }).toBeGreaterThanOrEqual(atFailure + 2);
+    expect((await readFile(page, video))!.length).toBe(kept);
+    expect(kept).toBeGreaterThan(0);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.getByTestId('take-shutter').click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Save successful');
+    const [record] = await storedRecords(a);
+    expect(record!.videoPath).toBe(video);
+    expect((await readFile(page, video))!.length).toBe(kept);
+    // What was kept plays, and is shorter than the measurement.
+    const playedMs = await page.evaluate(async (bytes) => {
+      const v = document.createElement('video');
+      v.muted = true;
+      v.src = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'video/mp4' }));
+      await new Promise((resolve, reject) => {
+        v.onloadedmetadata = resolve;
+        v.onerror = () => reject(new Error(v.error?.message));
+      });
+      return v.duration * 1000;
+    }, Array.from((await readFile(page, video))!));
+    expect(playedMs).toBeGreaterThan(0);
+    expect(playedMs).toBeLessThan((record!.duration as number) - 1_000);
+  });
+});

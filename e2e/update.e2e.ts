@@ -27,7 +27,7 @@ function nextVersion(): { dir: string; renamed: string[] } {
   const dir = join(fixtureDir(), 'next');
   cpSync(NEW, dir, { recursive: true });
   const assets = join(dir, 'assets');
-  const renamed = readdirSync(assets).filter((f) => /^(processor|wavWorker)-[A-Za-z0-9_-]{8}\.js$/.test(f));
+  const renamed = readdirSync(assets).filter((f) => /^(processor|writerWorker)-[A-Za-z0-9_-]{8}\.js$/.test(f));
   expect(renamed).toHaveLength(2);
   const names = renamed.map((f) => [f, f.replace(/-[A-Za-z0-9_-]{8}\.js$/, '-nextBld1.js')] as const);
   for (const [from, to] of names) renameSync(join(assets, from), join(assets, to));

@@ -3,6 +3,7 @@ import { AdManager } from './ad/AdManager';
 import { appLocalizationDelegate, textsLanguageTag, type Locale } from './generated/l10n/l10n';
 import { BaseConstant } from './utils/BaseConstant';
 import { DecideHelper } from './helper/DecideHelper';
+import { RecoveryHelper } from './helper/RecoveryHelper';
 import { UserService2 } from './helper/UserService2';
 import { iLog } from './utils/Log';
 import { SPHelper } from './utils/SPHelper';
@@ -44,6 +45,8 @@ export function MyHomePage(): ReactNode {
       .then(() => {
         iLog('App初始化工作完成');
         startPageReplace(firstScreen());
+        // After the first screen, and not waited for: a long recording takes a while to read.
+        void RecoveryHelper.instance.recover();
       })
       .catch(() => iLog('App初始化工作失败'));
   }, []);

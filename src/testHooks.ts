@@ -1,6 +1,7 @@
 import { DecideItem, HistoryRecord } from './bean/DecideItem';
 import { DecideHelper } from './helper/DecideHelper';
 import { RecorderHelper } from './helper/RecorderHelper';
+import { RecoveryHelper } from './helper/RecoveryHelper';
 import { platform } from './platform/registry';
 
 /**
@@ -13,6 +14,10 @@ export interface TestHooks {
   writeFile(path: string, bytes: number[] | string, type?: string): Promise<void>;
   readFile(path: string): Promise<number[] | null>;
   fileExists(path: string): Promise<boolean>;
+  /** Names of the entries of a folder; empty when it does not exist. */
+  listFiles(dir: string): Promise<string[]>;
+  /** Resolves once the start's search for recordings cut short has ended. */
+  recoveryDone(): Promise<void>;
   /** Whether the level recorder is recording. */
   recording(): boolean;
 }
@@ -42,6 +47,8 @@ export function installTestHooks(): void {
       return Array.from(new Uint8Array(await (await files.read(path)).arrayBuffer()));
     },
     fileExists: (path) => platform('files').exists(path),
+    listFiles: (dir) => platform('files').list(dir),
+    recoveryDone: () => RecoveryHelper.instance.recovering,
     recording: () => RecorderHelper.instance.isRecording,
   };
 }

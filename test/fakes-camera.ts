@@ -46,22 +46,32 @@ export class FakeCameraController implements CameraController {
     this.flashModes.push(mode);
     return Promise.resolve();
   }
-  startVideoRecording() {
+  /** The file of the recording under way and whom to tell when storage refuses it. */
+  private file: RecordedFile | null = null;
+  private onFailure: ((message: string) => void) | null = null;
+
+  startVideoRecording(onFailure?: (message: string) => void) {
     this.calls.push('startVideoRecording');
     if (!this.isInitialized) return Promise.reject(new Error('The camera is not initialised'));
     if (this.failStart) return Promise.reject(this.failStart);
     this.recording = true;
-    return Promise.resolve();
+    const name = `${this.camera.id}-${++this.recorded}${this.device.fileSuffix}`;
+    this.file = { path: `/cache/camera/${name}`, name };
+    this.onFailure = onFailure ?? null;
+    return Promise.resolve(this.file);
+  }
+  /** Storage refuses the video: the camera stops writing and says so. */
+  refuseStorage(message = 'QuotaExceededError') {
+    this.onFailure?.(message);
   }
   async stopVideoRecording(): Promise<RecordedFile> {
     this.calls.push('stopVideoRecording');
-    if (!this.recording) throw new Error('No video is being recorded');
+    if (!this.recording || !this.file) throw new Error('No video is being recorded');
     this.recording = false;
     if (this.failStop) throw this.failStop;
-    const name = `${this.camera.id}-${++this.recorded}${this.device.fileSuffix}`;
-    const path = `/cache/camera/${name}`;
-    await this.device.files.write(path, new Blob(['video bytes'], { type: 'video/mp4' }));
-    return { path, name };
+    const file = this.file;
+    await this.device.files.write(file.path, new Blob(['video bytes'], { type: 'video/mp4' }));
+    return file;
   }
   dispose() {
     this.calls.push('dispose');

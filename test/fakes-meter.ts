@@ -1,3 +1,5 @@
+import type { RecordingLevels, RecordingRepair } from '../src/platform/RecordingRepair';
+import type { TabLocks } from '../src/platform/TabLocks';
 import type { Placemark, Geocoder } from '../src/platform/Geocoder';
 import type { CaptureSettings, LevelRecorder } from '../src/platform/LevelRecorder';
 import type { PermissionKind, PermissionService, PermissionStatus } from '../src/platform/PermissionService';
@@ -172,5 +174,28 @@ export class FakeGeocoder implements Geocoder {
   placemarks(latitude: number, longitude: number) {
     this.asked.push([latitude, longitude]);
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+  }
+}
+
+/** The sound of the recordings a test puts here, by path; any other path has no file. */
+export class FakeRecordingRepair implements RecordingRepair {
+  readonly recordings = new Map<string, RecordingLevels>();
+  readonly finished: string[] = [];
+  finish(path: string) {
+    this.finished.push(path);
+    return Promise.resolve(this.recordings.get(path) ?? null);
+  }
+}
+
+/** Locks of this tab, and those the test says another tab holds. */
+export class FakeTabLocks implements TabLocks {
+  readonly held = new Set<string>();
+  readonly elsewhere = new Set<string>();
+  hold(name: string) {
+    this.held.add(name);
+    return { release: () => void this.held.delete(name) };
+  }
+  ifFree<T>(name: string, task: () => Promise<T>) {
+    return this.held.has(name) || this.elsewhere.has(name) ? Promise.resolve(null) : task();
   }
 }

@@ -1,8 +1,8 @@
 import { WAV_HEADER_BYTES, parseWavHeader } from '../src/platform/levelRecorder/wav';
-import type { SyncHandle } from '../src/platform/levelRecorder/wavFile';
+import type { ReadHandle } from '../src/platform/levelRecorder/wavRepair';
 
 /** A file in memory that takes at most `room` bytes beyond what it holds, answering as Chromium does when short of quota. */
-export class MemoryHandle implements SyncHandle {
+export class MemoryHandle implements ReadHandle {
   bytes = new Uint8Array(0);
   closed = false;
   flushes = 0;
@@ -31,6 +31,14 @@ export class MemoryHandle implements SyncHandle {
       this.bytes = next;
     }
     this.bytes.set(data, at);
+  }
+  read(buffer: Uint8Array, { at }: { at: number }): number {
+    const part = this.bytes.subarray(at, at + buffer.byteLength);
+    buffer.set(part);
+    return part.byteLength;
+  }
+  getSize() {
+    return this.bytes.length;
   }
   truncate(size: number) {
     const next = new Uint8Array(size);

@@ -16,9 +16,10 @@ import { SPHelper } from '../src/utils/SPHelper';
 import { resetNavigationForTest } from '../src/utils/navigation';
 import { AdManager } from '../src/ad/AdManager';
 import { RecorderHelper } from '../src/helper/RecorderHelper';
+import { RecoveryHelper } from '../src/helper/RecoveryHelper';
 import { FakeMobileAdsClient, FakeTopOnSdk } from './fakes-ads';
 import { FakeCameraDevice } from './fakes-camera';
-import { FakeGeocoder, FakeLevelRecorder, FakePermissionService, FakePositionProvider } from './fakes-meter';
+import { FakeGeocoder, FakeLevelRecorder, FakePermissionService, FakePositionProvider, FakeRecordingRepair, FakeTabLocks } from './fakes-meter';
 import { FakeAudioFilePlayer, FakeGallerySaver, FakeVideoFilePlayer } from './fakes-records';
 
 export class FakePreferenceStore implements PreferenceStore {
@@ -108,24 +109,32 @@ export class FakeFileStore implements FileStore {
   async copy(from: string, to: string) {
     await this.write(to, await this.read(from));
   }
-  createWriter(path: string): Promise<FileWriter> {
+  /** The next piece a writer is given is refused, as by full storage. */
+  refuseNextPiece = false;
+  createWriter(path: string, onFailure?: (message: string) => void): Promise<FileWriter> {
     const parts: Blob[] = [];
     let open = true;
+    let refused = false;
     void this.write(path, new Blob([]));
     return Promise.resolve({
       write: (data: Blob) => {
-        if (!open) return Promise.reject(new Error('The writer is closed'));
+        if (!open || refused) return;
+        if (this.refuseNextPiece) {
+          this.refuseNextPiece = false;
+          refused = true;
+          onFailure?.('QuotaExceededError');
+          return;
+        }
         parts.push(data);
-        return Promise.resolve();
+        void this.write(path, new Blob(parts));
       },
-      close: async () => {
-        if (!open) return;
-        open = false;
-        await this.write(path, new Blob(parts));
-      },
-      abort: () => {
+      close: () => {
         open = false;
         return Promise.resolve();
+      },
+      abort: async () => {
+        open = false;
+        await this.delete(path);
       },
     });
   }
@@ -246,6 +255,8 @@ export interface Fakes {
   videoPlayers: FakeVideoFilePlayer[];
   gallery: FakeGallerySaver;
   camera: FakeCameraDevice;
+  repair: FakeRecordingRepair;
+  locks: FakeTabLocks;
 }
 
 /** Puts a fresh fake for every platform facility in the registry and hands them back; extra overrides win. */
@@ -271,6 +282,8 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     videoPlayers: [],
     gallery: new FakeGallerySaver(),
     camera: new FakeCameraDevice(files),
+    repair: new FakeRecordingRepair(),
+    locks: new FakeTabLocks(),
   };
   overridePlatform({
     openPreferenceStore: () => Promise.resolve(f.prefs),
@@ -299,6 +312,8 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
     },
     gallerySaver: f.gallery,
     cameraDevice: f.camera,
+    recordingRepair: f.repair,
+    tabLocks: f.locks,
     assetBundle: { load: () => Promise.reject(new Error('no asset in tests')) },
     screenScaler: fakeScreenScaler(),
     appDirectories: fakeDirectories,
@@ -309,6 +324,13 @@ export function installFakes(extra: Partial<Platform> = {}): Fakes {
   });
   AdManager.resetForTest();
   return f;
+}
+
+/** The marks of recordings under way that the next start would save, once this tab has written them. */
+export async function runningMarks(files: FakeFileStore): Promise<unknown[]> {
+  await RecoveryHelper.instance.settled();
+  const dir = '/documents/running';
+  return Promise.all((await files.list(dir)).map(async (n) => JSON.parse(await (await files.read(`${dir}/${n}`)).text()) as unknown));
 }
 
 /** Captures "myLog:" lines written while the test runs. */
@@ -328,6 +350,7 @@ export function captureLogs(): string[] {
 export async function freshAppState(extra: Partial<Platform> = {}): Promise<Fakes> {
   const fakes = installFakes(extra);
   RecorderHelper.resetForTest();
+  RecoveryHelper.resetForTest();
   SPHelper.resetForTest();
   await SPHelper._instance.init();
   DecideHelper.resetForTest();

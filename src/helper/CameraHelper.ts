@@ -2,6 +2,11 @@ import type { CameraDescription } from '../platform/CameraDevice';
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
 
+/** The file a recording stops with, renamed when its name does not say it is an MP4. */
+export function mp4Path(file: { path: string; name: string }): { path: string; copy: boolean } {
+  return file.name.includes('mp4') ? { path: file.path, copy: false } : { path: `${file.path}.mp4`, copy: true };
+}
+
 /** The device's camera list and the camera permission, for the camera screen and the home screen. */
 export class CameraHelper {
   private static _instance: CameraHelper | undefined;

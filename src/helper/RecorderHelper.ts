@@ -3,6 +3,7 @@ import type { PermissionStatus } from '../platform/PermissionService';
 import { platform } from '../platform/registry';
 import { Emitter } from '../utils/Emitter';
 import { iLog } from '../utils/Log';
+import { RecoveryHelper } from './RecoveryHelper';
 
 export type DbListener = (db: number) => void;
 
@@ -126,6 +127,7 @@ export class RecorderHelper {
         iLog('启动分贝检测已取消');
         return false;
       }
+      if (this.isRecording) this.dropped(this.recordPath);
       if (this.recorderDir === null) throw new Error('The recording folder is not available');
       const path = `${this.recorderDir}/${Date.now()}.wav`;
       this.recordPath = path;
@@ -218,6 +220,7 @@ export class RecorderHelper {
       // The recording ends at the press: marks and flags change before the file is completed,
       // so a second press meanwhile finds nothing recording.
       const path = this.recordPath;
+      if (!call) this.dropped(path);
       this.isRecording = false;
       const now = Date.now();
       if (this.recordingPaused) {
@@ -240,6 +243,11 @@ export class RecorderHelper {
       error?.(S.current.save_failed);
       return false;
     }
+  }
+
+  /** A recording that nobody takes ends without a record: the next start must not save it either. */
+  private dropped(path: string | null): void {
+    RecoveryHelper.instance.end(path);
   }
 
   cancelListener(): void {

@@ -1,4 +1,8 @@
 import { downloadBlob } from './dom';
+import { splitPath } from './filePaths';
+import { openStreamWriter } from './fileWriter/streamWriter';
+
+export { joinPath, splitPath } from './filePaths';
 
 /**
  * The app's directories and file operations. A path is virtual and also the file's place in the
@@ -12,11 +16,13 @@ export interface AppDirectories {
   downloads(): Promise<string | null>;
 }
 
-/** A file being written piece by piece; it holds the pieces once closed. */
+/** A file being written piece by piece; each piece reaches storage as it comes. */
 export interface FileWriter {
-  write(data: Blob): Promise<void>;
+  /** Appends the piece; pieces reach the file in order, each flushed as it is written. */
+  write(data: Blob): void;
+  /** Completes the file with the pieces that reached it; rejects when no file could be kept. */
   close(): Promise<void>;
-  /** Gives up: what was written is dropped. Safe after close. */
+  /** Gives up: the file is removed. Safe after close. */
   abort(): Promise<void>;
 }
 
@@ -29,8 +35,12 @@ export interface FileStore {
   /** Creates parent folders as needed and replaces the file. */
   write(path: string, data: Blob | BufferSource | string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
-  /** Creates parent folders as needed; the pieces go to disk as they come, not into memory. */
-  createWriter(path: string): Promise<FileWriter>;
+  /**
+   * Creates parent folders as needed; the pieces go to disk as they come, not into memory, so a
+   * file cut off by a killed app holds the pieces before. `onFailure` is told at once when storage
+   * refuses a piece: the file keeps the pieces before it and takes no more.
+   */
+  createWriter(path: string, onFailure?: (message: string) => void): Promise<FileWriter>;
   delete(path: string): Promise<void>;
   /** Creates the folder, and any missing parent, when it does not exist. */
   createDirectory(path: string): Promise<void>;
@@ -65,15 +75,6 @@ export class NotFoundError extends Error {
   }
 }
 
-export function splitPath(path: string): string[] {
-  const parts = path.split('/').filter((p) => p.length > 0);
-  if (parts.some((p) => p === '.' || p === '..')) throw new Error(`Invalid path: ${path}`);
-  return parts;
-}
-
-export function joinPath(dir: string, name: string): string {
-  return `${dir.replace(/\/+$/, '')}/${name}`;
-}
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -126,23 +127,7 @@ export const opfsFileStore = {
   async copy(from, to) {
     await opfsFileStore.write(to, await opfsFileStore.read(from));
   },
-  async createWriter(path) {
-    const w = await (await fileHandle(path, true)).createWritable();
-    let open = true;
-    return {
-      write: (data) => w.write(data),
-      async close() {
-        if (!open) return;
-        open = false;
-        await w.close();
-      },
-      async abort() {
-        if (!open) return;
-        open = false;
-        await w.abort().catch(() => undefined);
-      },
-    };
-  },
+  createWriter: (path, onFailure): Promise<FileWriter> => openStreamWriter(path, onFailure, (): Promise<void> => opfsFileStore.delete(path)),
   async delete(path) {
     const parts = splitPath(path);
     const name = parts.pop();

@@ -42,7 +42,7 @@ class FakeMediaRecorder extends EventTarget {
   state: 'inactive' | 'recording' = 'inactive';
   constructor(
     readonly stream: FakeStream,
-    readonly options: { mimeType?: string },
+    readonly options: { mimeType?: string; videoKeyFrameIntervalDuration?: number },
   ) {
     super();
     FakeMediaRecorder.last = this;
@@ -139,14 +139,17 @@ describe('browser camera', () => {
     expect(c.isInitialized).toBe(false);
   });
 
-  it('writes every chunk in order and hands back the finished MP4', async () => {
+  it('writes every chunk as it comes, in order, and hands back the finished MP4', async () => {
     const { c, stream } = await opened();
     expect(c.pictureSize).toEqual({ width: 640, height: 480 });
-    await c.startVideoRecording();
-    expect(FakeMediaRecorder.last?.options.mimeType).toBe('video/mp4;codecs=avc1,opus');
+    const started = await c.startVideoRecording();
+    // A key frame a second, so that the MP4 can be cut into a fragment with every chunk.
+    expect(FakeMediaRecorder.last?.options).toEqual({ mimeType: 'video/mp4;codecs=avc1,opus', videoKeyFrameIntervalDuration: 1000 });
     FakeMediaRecorder.last!.deliver('one,');
     FakeMediaRecorder.last!.deliver('two,');
+    expect(await (await files.read(started.path)).text()).toBe('one,two,');
     const file = await c.stopVideoRecording();
+    expect(file).toEqual(started);
     expect(file.path).toMatch(/^\/documents\/video\/\d+\.mp4$/);
     expect(file.name).toBe(file.path.split('/').pop());
     expect(await (await files.read(file.path)).text()).toBe('one,two,end');
@@ -193,6 +196,30 @@ describe('browser camera', () => {
   it('fails to open when the camera itself is refused', async () => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
     await expect(device().createController(camera, options).initialize()).rejects.toThrow('denied');
+  });
+
+  it('stops the video at once when storage refuses it, says so, and its stop hands back the file as far as it got', async () => {
+    const { c } = await opened();
+    const failures: string[] = [];
+    await c.startVideoRecording((m) => failures.push(m));
+    const recorder = FakeMediaRecorder.last!;
+    recorder.deliver('one,');
+    files.refuseNextPiece = true;
+    recorder.deliver('two,');
+    expect(failures).toEqual(['QuotaExceededError']);
+    expect(recorder.state).toBe('inactive');
+    const file = await c.stopVideoRecording();
+    expect(await (await files.read(file.path)).text()).toBe('one,');
+  });
+
+  it('removes the file of a recording that could not start', async () => {
+    const { c } = await opened();
+    vi.spyOn(FakeMediaRecorder.prototype, 'start').mockImplementation(() => {
+      throw new Error('NotSupportedError');
+    });
+    await expect(c.startVideoRecording()).rejects.toThrow('NotSupportedError');
+    expect(files.files.size).toBe(0);
+    await expect(c.stopVideoRecording()).rejects.toThrow('No video');
   });
 
   it('keeps what a video dropped by the release had written', async () => {

@@ -42,8 +42,13 @@ export interface CameraController {
   currentFrame(): HTMLVideoElement | null;
   /** Torch keeps the light on; a camera without one ignores it. */
   setFlashMode(mode: FlashMode): Promise<void>;
-  /** Resolves once the recording runs; the sound comes with the video. */
-  startVideoRecording(): Promise<void>;
+  /**
+   * Resolves once the recording runs, with the file it goes to; the sound comes with the video.
+   * The file grows as the video is recorded, so a killed app keeps it up to about the last
+   * second. When storage refuses it, the recording stops there and `onFailure` is told at once;
+   * the stop then hands back the file as far as it got.
+   */
+  startVideoRecording(onFailure?: (message: string) => void): Promise<RecordedFile>;
   /** Ends the recording and hands back the complete file. */
   stopVideoRecording(): Promise<RecordedFile>;
   /** Frees the camera and the microphone; a recording running is dropped. */
@@ -59,7 +64,11 @@ export interface CameraDevice {
 
 /** Recordings go here, named by their start time and container. */
 export const VIDEO_DIR = '/documents/video';
-/** MediaRecorder hands over what it has about once a second, so memory stays flat. */
+/**
+ * MediaRecorder hands over what it has about once a second, so memory stays flat and the file on
+ * disk is never more than about a second behind. An MP4 can only be cut into fragments at a key
+ * frame, so one is asked for as often.
+ */
 const CHUNK_MS = 1000;
 const MIME_TYPES = ['video/mp4;codecs=avc1,opus', 'video/webm;codecs=vp8,opus', 'video/webm'];
 
@@ -72,11 +81,10 @@ const extensionOf = (mime: string) => (mime.startsWith('video/mp4') ? 'mp4' : 'w
 interface Recording {
   recorder: MediaRecorder;
   writer: FileWriter;
-  path: string;
-  /** Every chunk written so far, in order. */
-  written: Promise<void>;
-  failure: unknown;
+  file: RecordedFile;
 }
+
+const recordedFile = (path: string): RecordedFile => ({ path, name: path.slice(path.lastIndexOf('/') + 1) });
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
@@ -129,13 +137,14 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
     return stream?.getVideoTracks()[0] ?? null;
   }
 
+  /** Stops the recorder, whose last piece then reaches the writer before the file is completed. */
   async function endRecording(r: Recording): Promise<void> {
     if (r.recorder.state !== 'inactive') {
       const stopped = new Promise<void>((resolve) => r.recorder.addEventListener('stop', () => resolve(), { once: true }));
       r.recorder.stop();
       await stopped;
     }
-    await r.written;
+    await r.writer.close();
   }
 
   return {
@@ -162,17 +171,21 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
       if (!(track.getCapabilities() as TorchCapabilities).torch) return;
       await track.applyConstraints({ advanced: [{ torch: mode === 'torch' } as MediaTrackConstraintSet] });
     },
-    async startVideoRecording() {
+    async startVideoRecording(onFailure) {
       if (!stream) throw new Error('The camera is not initialised');
       // Taken before the first wait, so that a second start meanwhile (a double tap) fails.
       if (recording || starting) throw new Error('A video is already being recorded');
       const mimeType = recorderMimeType((t) => MediaRecorder.isTypeSupported(t));
-      const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : {});
-      const path = `${VIDEO_DIR}/${Date.now()}.${extensionOf(recorder.mimeType || mimeType)}`;
+      const recorder = new MediaRecorder(stream, { ...(mimeType ? { mimeType } : {}), videoKeyFrameIntervalDuration: CHUNK_MS } as MediaRecorderOptions);
+      const file = recordedFile(`${VIDEO_DIR}/${Date.now()}.${extensionOf(recorder.mimeType || mimeType)}`);
       let writer: FileWriter;
       starting = true;
       try {
-        writer = await files.createWriter(path);
+        writer = await files.createWriter(file.path, (message) => {
+          // Nothing more can be kept: the video ends here, and its file is whole as far as it got.
+          if (recorder.state !== 'inactive') recorder.stop();
+          onFailure?.(message);
+        });
       } finally {
         // `recording` says it from here on, with no wait in between.
         starting = false;
@@ -181,17 +194,14 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
         await writer.abort();
         throw new Error('The camera was released');
       }
-      const r: Recording = { recorder, writer, path, written: Promise.resolve(), failure: null };
       recorder.addEventListener('dataavailable', (e) => {
-        if (e.data.size === 0) return;
-        r.written = r.written.then(() => writer.write(e.data)).catch((err: unknown) => {
-          r.failure ??= err;
-        });
+        if (e.data.size > 0) writer.write(e.data);
       });
       const started = new Promise<void>((resolve, reject) => {
         recorder.addEventListener('start', () => resolve(), { once: true });
         recorder.addEventListener('error', (e) => reject(new Error(`MediaRecorder: ${String((e as ErrorEvent).error ?? e.type)}`)), { once: true });
       });
+      const r: Recording = { recorder, writer, file };
       recording = r;
       try {
         recorder.start(CHUNK_MS);
@@ -201,35 +211,24 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
         await writer.abort();
         throw e;
       }
+      return file;
     },
+
     async stopVideoRecording() {
       const r = recording;
       if (!r) throw new Error('No video is being recorded');
       recording = null;
-      try {
-        await endRecording(r);
-        if (r.failure) throw r.failure;
-        await r.writer.close();
-      } catch (e) {
-        await r.writer.abort();
-        throw e;
-      }
-      return { path: r.path, name: r.path.slice(r.path.lastIndexOf('/') + 1) };
+      await endRecording(r);
+      return r.file;
     },
+
     async dispose() {
       if (disposed) return;
       disposed = true;
       const r = recording;
       recording = null;
-      if (r) {
-        // The dropped video's file stays, complete as far as it got.
-        try {
-          await endRecording(r);
-          await r.writer.close();
-        } catch {
-          await r.writer.abort();
-        }
-      }
+      // The dropped video's file stays, complete as far as it got.
+      if (r) await endRecording(r).catch(() => undefined);
       if (stream) stopTracks(stream);
       stream = null;
       video.srcObject = null;

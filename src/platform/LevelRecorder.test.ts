@@ -29,12 +29,17 @@ let heldOpenings: (() => void)[] | null;
 
 let devices: FakeDevice[];
 let events: string[];
+/** The state of the contexts made from now on, and what happened to their graphs. */
+let contextState: AudioContextState;
+let graph: string[];
 
 function installBrowser(): void {
   devices = [];
   events = [];
   microphones = [];
   heldOpenings = null;
+  contextState = 'suspended';
+  graph = [];
   class FakeWriter {
     onmessage: ((e: { data: WriterReport }) => void) | null = null;
     terminated = false;
@@ -88,12 +93,16 @@ function installBrowser(): void {
     'AudioContext',
     class {
       readonly sampleRate = 44100;
+      readonly state = contextState;
       readonly destination = {};
       readonly audioWorklet = { addModule: () => Promise.resolve() };
       createMediaStreamSource = () => ({ connect: <T>(next: T) => next, disconnect() {} });
       resume = () => Promise.resolve();
       suspend = () => Promise.resolve();
-      close = () => Promise.resolve();
+      close = () => {
+        graph.push('context closed');
+        return Promise.resolve();
+      };
     },
   );
   vi.stubGlobal('AudioWorkletNode', FakeNode);
@@ -106,7 +115,9 @@ function installBrowser(): void {
         this.fftSize = options.fftSize;
       }
       connect = <T>(next: T) => next;
-      disconnect() {}
+      disconnect() {
+        graph.push('input disconnected');
+      }
       getFloatTimeDomainData = (into: Float32Array) => into.set(analyserSamples.subarray(analyserSamples.length - into.length));
     },
   );
@@ -197,6 +208,29 @@ describe('ending a recording while the device is initialised again', () => {
     expect(devices).toHaveLength(2);
   });
 
+});
+
+describe('a device that is replaced', () => {
+  it('has its processor end, with its input disconnected, before its context is closed, and waits for it a second at most', async () => {
+    // A processor still asking to run keeps its node and context in memory after the close.
+    contextState = 'running';
+    const recorder = createBrowserLevelRecorder();
+    await recorder.initialize(SETTINGS);
+    const again = recorder.initialize(SETTINGS);
+    await settle();
+    expect(devices[0]!.commands.at(-1)).toBe('end');
+    expect(graph).toEqual(['input disconnected']);
+    devices[0]!.processorSays({ type: 'ended' });
+    await again;
+    expect(graph.at(-1)).toBe('context closed');
+
+    const third = recorder.initialize(SETTINGS);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(devices).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await third;
+    expect(devices).toHaveLength(3);
+  });
 });
 
 describe('a file that storage refuses', () => {

@@ -108,6 +108,33 @@ function holdCaptureLock(): () => void {
   return unlock;
 }
 
+/** A running context renders within milliseconds; the processor's answer is not waited for longer. */
+const END_TIMEOUT_MS = 1000;
+
+const within = (ms: number, work: Promise<unknown>) => Promise.race([work.catch(ignore), new Promise((r) => setTimeout(r, ms))]);
+
+/**
+ * Tells the processor to stop asking to be run and waits until it has: a processor that still
+ * asks, or one that ends with its input connected, keeps its node and its context in memory
+ * after the context is closed, one per opening. The graph rests suspended between measurements,
+ * so it is run once more for the processor to hear it; a context that still does not run
+ * renders nothing, and is not waited for.
+ */
+async function endProcessor(d: Device): Promise<void> {
+  d.analyser.disconnect();
+  if (d.context.state === 'suspended') await within(END_TIMEOUT_MS, d.context.resume());
+  if (d.context.state !== 'running') return;
+  await within(
+    END_TIMEOUT_MS,
+    new Promise<void>((resolve) => {
+      d.node.port.onmessage = (e: MessageEvent<ProcessorReport>) => {
+        if (e.data.type === 'ended') resolve();
+      };
+      d.node.port.postMessage({ type: 'end' } satisfies ProcessorCommand);
+    }),
+  );
+}
+
 /**
  * The microphone through an analyser into an AudioWorklet. A level query reads the analyser's
  * latest samples, so a reading costs the main thread no task of its own; the processor tells
@@ -182,6 +209,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
     await Promise.allSettled([...d.closing]);
     if (d.input) endInput(d.input);
     d.input = null;
+    await endProcessor(d);
     d.node.port.onmessage = null;
     d.node.disconnect();
     d.analyser.disconnect();
@@ -209,7 +237,7 @@ export function createBrowserLevelRecorder(): LevelRecorder {
         channelCountMode: 'explicit',
         channelInterpretation: 'speakers',
       });
-      const writer = new Worker(new URL('./levelRecorder/wavWorker.ts', import.meta.url), { type: 'module' });
+      const writer = new Worker(new URL('./fileWriter/writerWorker.ts', import.meta.url), { type: 'module' });
       const channel = new MessageChannel();
       writer.postMessage({ type: 'port', port: channel.port2 }, [channel.port2]);
       node.port.postMessage({ type: 'writer', port: channel.port1 } satisfies ProcessorCommand, [channel.port1]);

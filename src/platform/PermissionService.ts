@@ -1,3 +1,5 @@
+import { permissionState, permissionStateNow } from './permissionState';
+
 export type PermissionKind = 'microphone' | 'camera' | 'storage' | 'photos';
 
 /** The states a runtime permission can be in. */
@@ -16,13 +18,7 @@ const mediaConstraints: Partial<Record<PermissionKind, MediaStreamConstraints>> 
   camera: { video: true },
 };
 
-async function queryState(kind: PermissionKind): Promise<PermissionState | null> {
-  try {
-    return (await navigator.permissions.query({ name: kind as PermissionName })).state;
-  } catch {
-    return null;
-  }
-}
+const queryState = (kind: PermissionKind) => permissionState(kind as PermissionName);
 
 /**
  * Microphone and camera follow the browser's permission; a browser has no storage or photo
@@ -44,7 +40,7 @@ export const browserPermissionService = {
       return 'granted';
     } catch (e) {
       if (e instanceof DOMException && e.name === 'NotAllowedError') {
-        return (await queryState(kind)) === 'denied' ? 'permanentlyDenied' : 'denied';
+        return (await permissionStateNow(kind as PermissionName)) === 'denied' ? 'permanentlyDenied' : 'denied';
       }
       return 'denied';
     }

@@ -1,3 +1,5 @@
+import { permissionState, permissionStateNow } from './permissionState';
+
 /** Location permission as the app distinguishes it. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
 
@@ -29,13 +31,9 @@ export interface PositionProvider {
  * A browser that has not been asked yet answers "prompt", which, as on a phone, is a denial
  * that may still be asked about; "denied" is final, since a page cannot ask again.
  */
-async function queryPermission(): Promise<LocationPermission> {
-  try {
-    const state = (await navigator.permissions.query({ name: 'geolocation' })).state;
-    return state === 'granted' ? 'whileInUse' : state === 'denied' ? 'deniedForever' : 'denied';
-  } catch {
-    return 'denied';
-  }
+async function queryPermission(fresh = false): Promise<LocationPermission> {
+  const state = await (fresh ? permissionStateNow : permissionState)('geolocation');
+  return state === 'granted' ? 'whileInUse' : state === 'denied' ? 'deniedForever' : 'denied';
 }
 
 function locate(request: PositionRequest): Promise<Position> {
@@ -54,11 +52,11 @@ function locate(request: PositionRequest): Promise<Position> {
 
 export const browserPositionProvider = {
   isServiceEnabled: () => Promise.resolve(typeof navigator !== 'undefined' && 'geolocation' in navigator),
-  permission: queryPermission,
+  permission: () => queryPermission(),
   async requestPermission() {
     // The browser shows its prompt on the first position request.
     await locate({ highAccuracy: false, distanceFilter: 0, timeLimit: null }).catch(() => undefined);
-    return queryPermission();
+    return queryPermission(true);
   },
   currentPosition: locate,
   // A web page cannot open the browser's site or location settings.

@@ -24,6 +24,8 @@ import { createBrowserCameraDevice, type CameraDevice } from './CameraDevice';
 import { browserAssetBundle, type AssetBundle } from './AssetBundle';
 import { createBrowserTopOnSdk, type TopOnSdk } from './TopOnSdk';
 import { createBrowserMobileAdsClient, type MobileAdsClient } from './MobileAdsClient';
+import { browserRecordingRepair, type RecordingRepair } from './RecordingRepair';
+import { createBrowserTabLocks, type TabLocks } from './TabLocks';
 
 /** Every platform facility the app uses. Screens and services reach the platform only through here. */
 export interface Platform {
@@ -53,6 +55,8 @@ export interface Platform {
   assetBundle: AssetBundle;
   topOnSdk: TopOnSdk;
   mobileAdsClient: MobileAdsClient;
+  recordingRepair: RecordingRepair;
+  tabLocks: TabLocks;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -84,6 +88,8 @@ const browserFactories: Factories = {
   assetBundle: () => browserAssetBundle,
   topOnSdk: () => createBrowserTopOnSdk({ holdBack: () => navigationStack().holdBack() }),
   mobileAdsClient: () => createBrowserMobileAdsClient(),
+  recordingRepair: () => browserRecordingRepair,
+  tabLocks: () => createBrowserTabLocks(),
 };
 
 const live: Partial<Platform> = {};

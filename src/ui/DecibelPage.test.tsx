@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type Fakes, freshAppState, endScreenTest } from '../../test/fakes';
+import { captureLogs, type Fakes, freshAppState, runningMarks, endScreenTest } from '../../test/fakes';
 import { placemark } from '../../test/fakes-meter';
 import { switchAdsOn } from '../../test/fakes-ads';
 import { S } from '../generated/l10n/l10n';
@@ -17,6 +17,7 @@ const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const text = (id: string) => screen.getByTestId(id).textContent;
 const startPause = () => screen.getByTestId('meter-start-pause');
 const events = () => fakes.analytics.events.map((e) => e.name);
+const marks = () => act(() => runningMarks(fakes.files));
 
 async function open(): Promise<void> {
   navigationStack().start(<DecibelPage pageController={{ jumpToPage: (i) => jumps.push(i) }} />);
@@ -129,9 +130,12 @@ describe('saving', () => {
     fakes.recorder.dbfs = -30;
     await tap(startPause());
     await tick(1_500);
+    // Until it is saved, the next start would save it should the app end.
+    expect(await marks()).toEqual([{ kind: 'audio', wav: '/documents/recorder/1000000.wav', start: 1_000_000, video: null, place: '北京市东城区', lat: 39.9087, long: 116.3975 }]);
     await tap(startPause());
     await tick(4_000);
     await tap(screen.getByTestId('meter-save'));
+    expect(await marks()).toEqual([]);
     const [record, ...others] = DecideHelper._instance.data;
     expect(others).toEqual([]);
     expect(record!.toJson()).toEqual({
@@ -177,6 +181,7 @@ describe('saving', () => {
     await tick(1_000);
     await tap(screen.getByTestId('meter-reset'));
     expect(DecideHelper._instance.data).toEqual([]);
+    expect(await marks()).toEqual([]);
     expect(text('current-db')).toBe('0.00dB');
     expect(startPause().dataset.state).toBe('start');
     expect(fakes.recorder.calls).toContain('stop');
@@ -212,6 +217,8 @@ describe('saving', () => {
     await tap(screen.getByTestId('meter-save'));
     expect(DecideHelper._instance.data).toEqual([]);
     expect(fakes.toasts.messages).toEqual(['Save failed']);
+    // Not lost: the next start saves what the file kept.
+    expect(await marks()).toHaveLength(1);
     expect(startPause().dataset.state).toBe('start');
     expect(jumps).toEqual([]);
     expect(text('current-db')).not.toBe('0.00dB');

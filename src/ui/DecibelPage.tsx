@@ -6,6 +6,7 @@ import { S } from '../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss } from '../helper/AnalyticsHelper';
 import { DecideHelper } from '../helper/DecideHelper';
 import { RecorderHelper } from '../helper/RecorderHelper';
+import { RecoveryHelper } from '../helper/RecoveryHelper';
 import { platform } from '../platform/registry';
 import { Assets } from '../utils/assets';
 import { BaseConstant, realText } from '../utils/BaseConstant';
@@ -112,6 +113,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
         if (started) {
           readings.current.clear();
           recorder.setDbListener(onLevel, toast);
+          if (recorder.recordPath) RecoveryHelper.instance.begin('audio', recorder.recordPath, recorder.timeMarks[0] ?? Date.now(), null, line);
         }
         iLog('刷新状态');
       });
@@ -127,6 +129,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
     const item = measuredRecord(s, line.snapshot, path, totalMs);
     try {
       await DecideHelper._instance.putItem(item, HistoryRecord.audio);
+      RecoveryHelper.instance.end(path);
     } catch (e) {
       iLog(`存入记录失败:${String(e)}`);
       toast(S.current.save_failed);

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, freshAppState, type Fakes, endScreenTest } from '../../test/fakes';
+import { captureLogs, freshAppState, runningMarks, type Fakes, endScreenTest } from '../../test/fakes';
 import type { FakeCameraDevice } from '../../test/fakes-camera';
 import { placemark } from '../../test/fakes-meter';
 import { S } from '../generated/l10n/l10n';
-import { CameraHelper } from '../helper/CameraHelper';
+import { CameraHelper, mp4Path } from '../helper/CameraHelper';
 import { DecideHelper } from '../helper/DecideHelper';
 import { RecorderHelper } from '../helper/RecorderHelper';
 import { navigationStack, resetNavigationForTest } from '../utils/navigation';
 import { startPage } from '../utils/Page';
 import { TakePhotoPage, captureAspectRatio } from './TakePhotoPage';
-import { mp4Path, TakePhotoState } from './TakePhotoPage/TakePhotoState';
+import { TakePhotoState } from './TakePhotoPage/TakePhotoState';
 import { NavigatorHost } from './widget/NavigatorHost';
 
 const photo = vi.hoisted(() => ({ bytes: new Uint8Array([137, 80, 78, 71]), frames: [] as unknown[] }));
@@ -36,6 +36,7 @@ const shutter = () => tap(screen.getByTestId('take-shutter'));
 const events = () => fakes.analytics.events.map((e) => e.name);
 const records = () => DecideHelper._instance.data;
 const videoMode = () => tap(screen.getByRole('button', { name: 'Video' }));
+const marks = () => act(() => runningMarks(fakes.files));
 
 async function open(): Promise<void> {
   navigationStack().start(<div data-testid="home" />);
@@ -180,9 +181,11 @@ describe('video', () => {
     expect(screen.getByTestId('take-badge').querySelector('.recording')).not.toBeNull();
     await tick(2_000);
     expect(text('take-elapsed')).toBe('00:02');
+    expect(await marks()).toEqual([expect.objectContaining({ kind: 'video', wav: fakes.recorder.files[1], video: `/cache/camera/back-1${suffix}`, start: 1_001_000 })]);
     await shutter();
     await tick(10);
     expect(await result).toBe(true);
+    expect(await marks()).toEqual([]);
 
     const [r] = records();
     const cameraFile = `/cache/camera/back-1${suffix}`;
@@ -207,6 +210,7 @@ describe('video', () => {
     await tick(1_000);
     await tap(screen.getByTestId('take-switch'));
     expect(records()).toHaveLength(0);
+    expect(await marks()).toEqual([]);
     expect([text('take-mode'), screen.getByTestId('take-shutter').dataset.state]).toEqual(['Video', 'idle']);
     expect(camera.controllers.map((c) => [c.camera.id, c.disposed])).toEqual([
       ['back', true],
@@ -221,6 +225,20 @@ describe('video', () => {
     await shutter();
     await tap(screen.getByRole('button', { name: 'Photo' }));
     expect(text('take-mode')).toBe('Video');
+  });
+
+  it('says save_failed as soon as storage refuses the video, and its stop saves the record with the file as far as it got', async () => {
+    await open();
+    await videoMode();
+    await shutter();
+    await tick(1_000);
+    camera.last!.refuseStorage();
+    expect(fakes.toasts.messages).toEqual(['Save failed']);
+    await tick(1_000);
+    await shutter();
+    await tick(10);
+    expect(await result).toBe(true);
+    expect(records().map((r) => [r.videoPath, r.duration])).toEqual([['/cache/camera/back-1.temp.mp4', 2_000]]);
   });
 
   it('a video whose file was lost saves nothing and leaves the shutter ready for the next one', async () => {
@@ -257,6 +275,7 @@ describe('video', () => {
     });
     expect(await result).toBeUndefined();
     expect(records()).toHaveLength(0);
+    expect(await marks()).toEqual([]);
     expect(RecorderHelper.instance.isRecording).toBe(false);
     expect(RecorderHelper.instance.levelTimer).toBeNull();
     expect(camera.last?.disposed).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyserSize, InputOnset, LEVEL_FLOOR_DB, latestLevel, levelOf } from './level';
+import { analyserSize, InputOnset, LEVEL_FLOOR_DB, latestLevel, levelOf, WindowLevels } from './level';
 
 const RATE = 44100;
 const sine = (amplitude: number, n: number, freq = 1000) =>
@@ -83,5 +83,16 @@ describe('InputOnset', () => {
     ['a block longer than the window', [tone(5000)], 5000, 5000],
   ])('%s', (_name, parts, size, expected) => {
     expect(readyAfter(parts, size)).toBe(expected);
+  });
+});
+
+describe('WindowLevels', () => {
+  it('gives the level of each whole window, however the samples are cut into pieces', () => {
+    const samples = Float32Array.from({ length: 4410 * 2 + 100 }, (_, i) => (i < 4410 ? 0.5 : i < 8820 ? 0 : 1));
+    for (const piece of [samples.length, 4410, 1000, 7]) {
+      const w = new WindowLevels(4410);
+      for (let at = 0; at < samples.length; at += piece) w.push(samples.subarray(at, at + piece));
+      expect(Array.from(w.levels, (l) => l.toFixed(4))).toEqual(['-6.0206', String(LEVEL_FLOOR_DB.toFixed(4))]);
+    }
   });
 });

@@ -62,3 +62,53 @@ export class InputOnset {
     return this.counted === this.windowSize;
   }
 }
+
+/** The recorder's onset rule at a sample rate: 100 ms windows, at most 0.5 s of leading zeros. */
+export function inputOnset(sampleRate: number): InputOnset {
+  return new InputOnset(Math.round(sampleRate / 10), Math.round(sampleRate / 2));
+}
+
+/** The blocks the audio thread sees its input in: one render quantum. */
+const QUANTUM = 128;
+
+/**
+ * Where the meter's first level begins in a recording's first samples: the onset rule run over
+ * them block by block, as the audio thread ran it, so no level is made partly of the device's
+ * leading zeros. 0 when they hold no whole window.
+ */
+export function firstWindowStart(samples: Float32Array, onset: InputOnset): number {
+  for (let at = 0; at < samples.length; at += QUANTUM) {
+    const end = Math.min(at + QUANTUM, samples.length);
+    onset.push(samples.subarray(at, end));
+    if (onset.ready) return end - onset.windowSize;
+  }
+  return 0;
+}
+
+/**
+ * The level of every whole window of a recording, in dBFS, as the meter reads them: samples are
+ * pushed in pieces of any size, and a last window left incomplete gives no level.
+ */
+export class WindowLevels {
+  private readonly out: number[] = [];
+  private sum = 0;
+  private count = 0;
+
+  constructor(readonly windowSize: number) {}
+
+  push(samples: Float32Array): void {
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i]!;
+      this.sum += s * s;
+      if (++this.count === this.windowSize) {
+        this.out.push(dbfsFromSumOfSquares(this.sum, this.count));
+        this.sum = 0;
+        this.count = 0;
+      }
+    }
+  }
+
+  get levels(): Float64Array {
+    return Float64Array.from(this.out);
+  }
+}

@@ -1,4 +1,4 @@
-import { InputOnset } from './level';
+import { inputOnset, type InputOnset } from './level';
 import { PROCESSOR_NAME, type ProcessorCommand, type ProcessorReport, type WriterCommand } from './protocol';
 
 // The AudioWorklet global scope; its types are not part of the DOM library.
@@ -19,9 +19,10 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
   private paused = false;
   private batch = new Float32Array(BATCH_FRAMES);
   private batchFill = 0;
+  private ending = false;
 
   private static newOnset(): InputOnset {
-    return new InputOnset(Math.round(sampleRate / 10), Math.round(sampleRate / 2));
+    return inputOnset(sampleRate);
   }
 
   constructor() {
@@ -56,7 +57,7 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
           this.flushBatch();
           this.send({ type: 'close' });
         }
-        this.send({ type: 'open', path: c.path, sampleRate });
+        this.send({ type: 'open', path: c.path, stream: { kind: 'wav', sampleRate } });
         this.recording = true;
         this.paused = false;
         break;
@@ -67,6 +68,9 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
           this.flushBatch();
           this.send({ type: 'pause' });
         }
+        break;
+      case 'end':
+        this.ending = true;
         break;
       case 'stop':
         if (this.recording) {
@@ -80,6 +84,12 @@ class LevelRecorderProcessor extends AudioWorkletProcessor {
   }
 
   process(inputs: Float32Array[][]): boolean {
+    // A processor that asks to go on running keeps its node, and with it the whole audio
+    // context, alive for the page's life even once the context is closed.
+    if (this.ending) {
+      this.port.postMessage({ type: 'ended' } satisfies ProcessorReport);
+      return false;
+    }
     const block = inputs[0]?.[0];
     if (block) {
       if (!this.onset.ready) {

@@ -12,26 +12,14 @@ export type ProcessorCommand =
   | { type: 'listen'; id: number }
   | { type: 'record'; path: string }
   | { type: 'pause'; paused: boolean }
-  | { type: 'stop' };
-
-/** The processor to the main thread, once per opening of the microphone: a whole window of its input has arrived. */
-export type ProcessorReport = { type: 'ready'; listen: number };
-
-/** The processor to the writer, through their own channel, so samples never touch the main thread. */
-export type WriterCommand =
-  | { type: 'open'; path: string; sampleRate: number }
-  | { type: 'samples'; samples: Float32Array }
-  | { type: 'pause' }
-  | { type: 'close' };
+  | { type: 'stop' }
+  | { type: 'end' };
 
 /**
- * The writer to the main thread. 'failed' and 'full' come as soon as writing ends early (storage
- * refused it, or the file reached the WAV size limit); the file then holds what was written, with
- * a true header. Each close is answered by 'closed', or 'closeFailed' when there is no valid file.
+ * The processor to the main thread: once per opening of the microphone, a whole window of its
+ * input has arrived; and once it has ended, asked to by 'end'.
  */
-export type WriterReport =
-  | { type: 'opened'; path: string }
-  | { type: 'failed'; path: string; message: string }
-  | { type: 'full'; path: string; dataBytes: number }
-  | { type: 'closed'; path: string; dataBytes: number }
-  | { type: 'closeFailed'; path: string; message: string };
+export type ProcessorReport = { type: 'ready'; listen: number } | { type: 'ended' };
+
+/** The processor sends the writer its samples straight over their own channel, so they never touch the main thread. */
+export type { WriterCommand, WriterReport } from '../fileWriter/protocol';

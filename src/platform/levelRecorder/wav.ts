@@ -1,3 +1,5 @@
+import type { StreamLayout } from '../fileWriter/streamedFile';
+
 /**
  * WAV files of 32-bit IEEE float samples. Float data is not PCM, so the format chunk carries
  * the extension size field and a "fact" chunk holds the sample count, as the format requires.
@@ -42,6 +44,22 @@ export function wavHeader(dataBytes: number, format: WavFormat = RECORDING_FORMA
   return bytes;
 }
 
+/**
+ * The most sample bytes one WAV file can hold: its RIFF size (the header after its first
+ * 8 bytes, plus the data) is a 32-bit field. About 6 h 45 min of 44,100 Hz float mono.
+ */
+export const MAX_WAV_DATA_BYTES = Math.floor((0xffffffff - (WAV_HEADER_BYTES - 8)) / BYTES_PER_SAMPLE) * BYTES_PER_SAMPLE;
+
+/** A WAV file streamed sample by sample; `limitBytes` stands in for the 32-bit limit in tests. */
+export function wavLayout(format: WavFormat = RECORDING_FORMAT, limitBytes = MAX_WAV_DATA_BYTES): StreamLayout {
+  return {
+    headerBytes: WAV_HEADER_BYTES,
+    header: (dataBytes) => wavHeader(dataBytes, format),
+    usable: (partial) => partial - (partial % BYTES_PER_SAMPLE),
+    limitBytes,
+  };
+}
+
 const littleEndian = new Uint8Array(new Float32Array([1]).buffer)[3] === 0x3f;
 
 /** The samples as little-endian float bytes; a view without copying on little-endian hosts. */
@@ -51,6 +69,14 @@ export function float32LEBytes(samples: Float32Array): Uint8Array {
   const v = new DataView(out.buffer);
   for (let i = 0; i < samples.length; i++) v.setFloat32(i * 4, samples[i]!, true);
   return out;
+}
+
+/** Little-endian float bytes (a whole number of samples, 4-byte aligned) as samples; a view on little-endian hosts. */
+export function float32FromLEBytes(bytes: Uint8Array): Float32Array {
+  const n = bytes.byteLength / BYTES_PER_SAMPLE;
+  if (littleEndian) return new Float32Array(bytes.buffer, bytes.byteOffset, n);
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return Float32Array.from({ length: n }, (_, i) => v.getFloat32(i * BYTES_PER_SAMPLE, true));
 }
 
 export interface WavInfo {

@@ -1,9 +1,10 @@
 import { HistoryRecord, type DecideItem } from '../../bean/DecideItem';
 import { S } from '../../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss } from '../../helper/AnalyticsHelper';
-import { CameraHelper } from '../../helper/CameraHelper';
+import { CameraHelper, mp4Path } from '../../helper/CameraHelper';
 import { DecideHelper } from '../../helper/DecideHelper';
 import { RecorderHelper } from '../../helper/RecorderHelper';
+import { RecoveryHelper } from '../../helper/RecoveryHelper';
 import type { CameraController, FlashMode, RecordedFile } from '../../platform/CameraDevice';
 import { setStatusBarStyle, watchAppLifecycle } from '../../platform/dom';
 import { platform } from '../../platform/registry';
@@ -38,11 +39,6 @@ export function recordingTime(totalMs: number): string {
   return S.current.take_recording_time(...mmssParts(totalMs / 1000));
 }
 
-/** The file a recording stops with, renamed when its name does not say it is an MP4. */
-export function mp4Path(file: { path: string; name: string }): { path: string; copy: boolean } {
-  return file.name.includes('mp4') ? { path: file.path, copy: false } : { path: `${file.path}.mp4`, copy: true };
-}
-
 /**
  * The camera screen's measurement, camera and captures. One instance per opening; after
  * `close` nothing it still has under way touches the screen again.
@@ -57,6 +53,8 @@ export class TakePhotoState {
   /** Switches made on this screen. */
   cameraIndex = 0;
   private closed = false;
+  /** A video start is on its way: a second shutter tap meanwhile must not start the sound anew. */
+  private videoStarting = false;
   private stopWatching: (() => void) | null = null;
 
   constructor(private readonly deps: TakePhotoDeps) {}
@@ -170,6 +168,7 @@ export class TakePhotoState {
   private async store(item: DecideItem, tab: HistoryRecord): Promise<boolean> {
     try {
       await DecideHelper._instance.putItem(item, tab);
+      RecoveryHelper.instance.end(item.recorderPath);
     } catch (e) {
       iLog(`存入记录失败:${String(e)}`);
       return false;
@@ -206,6 +205,11 @@ export class TakePhotoState {
   }
 
   async startRecording(): Promise<void> {
+    if (this.videoStarting) {
+      iLog('开始录制视频失败: Error: A video is already being recorded');
+      return;
+    }
+    this.videoStarting = true;
     try {
       await this.recorder.stop();
       await this.recorder.start();
@@ -213,10 +217,14 @@ export class TakePhotoState {
       const controller = this._view.cameraController;
       // Without a camera there is no video to keep, only the sound.
       if (!controller) throw new Error('No camera is open');
-      await controller.startVideoRecording();
+      const video = await controller.startVideoRecording(this.onVideoFailure);
       this.set({ recordingVideo: true });
+      const wav = this.recorder.isRecording ? this.recorder.recordPath : null;
+      if (wav) RecoveryHelper.instance.begin('video', wav, this.recorder.timeMarks[0] ?? Date.now(), video.path, this.location);
     } catch (e) {
       iLog(`开始录制视频失败: ${String(e)}`);
+    } finally {
+      this.videoStarting = false;
     }
   }
 
@@ -251,6 +259,11 @@ export class TakePhotoState {
       iLog(`停止录制视频失败: ${String(e)}`);
     }
   }
+
+  /** Storage refused the video: it ended there, and the shutter's stop keeps it as far as it got. */
+  private readonly onVideoFailure = (): void => {
+    if (!this.closed) toast(S.current.save_failed);
+  };
 
   /** The camera records no more after a stop, even one that failed, so the shutter is idle again. */
   private async stopCamera(): Promise<RecordedFile | null> {

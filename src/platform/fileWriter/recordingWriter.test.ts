@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHandle } from '../../../test/fakes-wav';
+import { wavLayout } from '../levelRecorder/wav';
 import type { WriterReport } from './protocol';
 import { RecordingWriter } from './recordingWriter';
-import { WavFile } from './wavFile';
+import { MEDIA_LAYOUT, StreamedFile } from './streamedFile';
 
 const block = (n: number) => new Float32Array(n).fill(0.5);
 
@@ -10,14 +11,14 @@ const block = (n: number) => new Float32Array(n).fill(0.5);
 function writer({ limitBytes, room, openFails }: { limitBytes?: number; room?: number; openFails?: boolean } = {}) {
   const files = new Map<string, MemoryHandle>();
   const reports: WriterReport[] = [];
-  const w = new RecordingWriter(async (path, sampleRate) => {
+  const w = new RecordingWriter(async (path, stream) => {
     if (openFails) throw new Error('NotAllowedError');
     const handle = new MemoryHandle();
     if (room !== undefined) handle.room = room;
     files.set(path, handle);
-    const wav = new WavFile(handle, { sampleRate, channels: 1 }, { limitBytes });
-    wav.begin();
-    return wav;
+    const file = new StreamedFile(handle, stream.kind === 'wav' ? wavLayout({ sampleRate: stream.sampleRate, channels: 1 }, limitBytes) : MEDIA_LAYOUT);
+    file.begin();
+    return file;
   }, (r) => reports.push(r));
   const run = async (...commands: Parameters<RecordingWriter['handle']>[0][]) => {
     for (const c of commands) await w.handle(c);
@@ -25,7 +26,9 @@ function writer({ limitBytes, room, openFails }: { limitBytes?: number; room?: n
   return { files, reports, run };
 }
 
-const open = (path: string) => ({ type: 'open' as const, path, sampleRate: 44100 });
+const open = (path: string) => ({ type: 'open' as const, path, stream: { kind: 'wav' as const, sampleRate: 44100 } });
+const openMedia = (path: string) => ({ type: 'open' as const, path, stream: { kind: 'media' as const } });
+const piece = (text: string) => ({ type: 'piece' as const, data: new Blob([text]) });
 const samples = (n: number) => ({ type: 'samples' as const, samples: block(n) });
 const close = { type: 'close' as const };
 
@@ -57,5 +60,13 @@ describe('RecordingWriter', () => {
     expect(reports.map((r) => r.type)).toEqual(['failed', 'closeFailed']);
     await run(close);
     expect(reports).toHaveLength(2);
+  });
+
+  it('writes the pieces of a media file in order, and after refused storage keeps those before it', async () => {
+    const { files, reports, run } = writer({ room: 8 });
+    await run(openMedia('/v/1.mp4'), piece('moov'), piece('moof'), piece('mdat'), piece('more'), close);
+    expect(reports.map((r) => r.type)).toEqual(['opened', 'failed', 'closed']);
+    expect(new TextDecoder().decode(files.get('/v/1.mp4')!.bytes)).toBe('moovmoof');
+    expect(reports.at(-1)).toEqual({ type: 'closed', path: '/v/1.mp4', dataBytes: 8 });
   });
 });

@@ -1,5 +1,3 @@
-import { WAV_HEADER_BYTES, float32LEBytes, wavHeader, type WavFormat } from './wav';
-
 /** What the writer needs of a synchronous OPFS access handle. */
 export interface SyncHandle {
   /** The number of bytes written. */
@@ -9,7 +7,24 @@ export interface SyncHandle {
   close(): void;
 }
 
-const BYTES_PER_SAMPLE = 4;
+/** How a kind of file lays out the data that is streamed into it. */
+export interface StreamLayout {
+  /** Bytes before the data; rewritten from `header` at each sync, so the file always states its size. */
+  headerBytes: number;
+  header(dataBytes: number): Uint8Array;
+  /** Of a piece that only partly reached the file, the bytes that stand on their own (whole samples). */
+  usable(partialBytes: number): number;
+  /** Data bytes after which the file is closed. */
+  limitBytes: number;
+}
+
+/** Pieces that stand only whole (a media container's fragments), without a header or a size limit. */
+export const MEDIA_LAYOUT: StreamLayout = {
+  headerBytes: 0,
+  header: () => new Uint8Array(0),
+  usable: () => 0,
+  limitBytes: Number.MAX_SAFE_INTEGER,
+};
 
 /** A step of ending a file that may fail on its own without stopping the others. */
 function attempt(step: () => void): void {
@@ -20,27 +35,18 @@ function attempt(step: () => void): void {
   }
 }
 
-/**
- * The most sample bytes one WAV file can hold: its RIFF size (the header after its first
- * 8 bytes, plus the data) is a 32-bit field. About 6 h 45 min of 44,100 Hz float mono.
- */
-export const MAX_WAV_DATA_BYTES = Math.floor((0xffffffff - (WAV_HEADER_BYTES - 8)) / BYTES_PER_SAMPLE) * BYTES_PER_SAMPLE;
-
-export interface WavFileOptions {
-  /** Sample bytes after which the file is closed; tests give a small one. */
-  limitBytes?: number;
-  /** How often at most the header's sizes are brought up to date and the file flushed. */
+export interface StreamedFileOptions {
+  /** How often at most the header is brought up to date and the file flushed; 0 flushes every piece. */
   flushMs?: number;
   now?: () => number;
 }
 
 /**
- * A WAV file written as its samples arrive. Whatever happens, the file ends as a valid WAV of
- * what really reached it: a write that storage refuses, or the size limit, closes it there.
+ * A file written as its pieces arrive. Whatever happens, the file ends as what really reached
+ * it, with a header that says so: a write that storage refuses, or the size limit, closes it there.
  */
-export class WavFile {
+export class StreamedFile {
   dataBytes = 0;
-  private readonly limit: number;
   private readonly flushMs: number;
   private readonly now: () => number;
   private flushedAt: number;
@@ -48,20 +54,19 @@ export class WavFile {
 
   constructor(
     private readonly handle: SyncHandle,
-    private readonly format: WavFormat,
-    options: WavFileOptions = {},
+    private readonly layout: StreamLayout,
+    options: StreamedFileOptions = {},
   ) {
-    this.limit = options.limitBytes ?? MAX_WAV_DATA_BYTES;
     this.flushMs = options.flushMs ?? 500;
     this.now = options.now ?? (() => performance.now());
     this.flushedAt = this.now();
   }
 
-  /** Empties the file and writes the header of no samples; on failure the file is closed and it throws. */
+  /** Empties the file and writes the header of no data; on failure the file is closed and it throws. */
   begin(): void {
     try {
       this.handle.truncate(0);
-      this.put(wavHeader(0, this.format), 0);
+      this.put(this.layout.header(0), 0);
       this.handle.flush();
     } catch (e) {
       this.open = false;
@@ -71,23 +76,23 @@ export class WavFile {
   }
 
   /**
-   * Appends the samples. Gives 'full' when the size limit was reached: the part that fits was
+   * Appends the bytes. Gives 'full' when the size limit was reached: the part that fits was
    * written and the file is closed. Throws, after closing the file at what was written, when
    * storage refuses the write.
    */
-  append(samples: Float32Array): 'written' | 'full' {
-    if (!this.open) throw new Error('The WAV file is closed');
-    let bytes = float32LEBytes(samples);
-    const room = this.limit - this.dataBytes;
+  append(data: Uint8Array): 'written' | 'full' {
+    if (!this.open) throw new Error('The file is closed');
+    let bytes = data;
+    const room = this.layout.limitBytes - this.dataBytes;
     const full = bytes.byteLength >= room;
     if (full) bytes = bytes.subarray(0, room);
     this.guard(() => {
-      const written = this.handle.write(bytes, { at: WAV_HEADER_BYTES + this.dataBytes });
+      const written = this.handle.write(bytes, { at: this.layout.headerBytes + this.dataBytes });
       if (written !== bytes.byteLength) {
         // Chromium answers a write it could not make (no space) with its error code read as an
         // unsigned byte count, e.g. 4294967288, rather than throwing.
-        const counted = written >= 0 && written < bytes.byteLength ? written - (written % BYTES_PER_SAMPLE) : 0;
-        this.dataBytes += counted;
+        const reached = written >= 0 && written < bytes.byteLength ? written : 0;
+        this.dataBytes += this.layout.usable(reached);
         throw new Error(`Storage took ${written} of ${bytes.byteLength} bytes`);
       }
       this.dataBytes += written;
@@ -100,10 +105,10 @@ export class WavFile {
     return 'written';
   }
 
-  /** Brings the header's sizes up to date and flushes, so a file cut off here still plays. */
+  /** Brings the header up to date and flushes, so a file cut off here is whole as far as it got. */
   sync(): void {
     this.guard(() => {
-      this.put(wavHeader(this.dataBytes, this.format), 0);
+      this.put(this.layout.header(this.dataBytes), 0);
       this.handle.flush();
       this.flushedAt = this.now();
     });
@@ -114,7 +119,7 @@ export class WavFile {
     if (!this.open) return this.dataBytes;
     this.open = false;
     try {
-      this.put(wavHeader(this.dataBytes, this.format), 0);
+      this.put(this.layout.header(this.dataBytes), 0);
       this.handle.flush();
     } finally {
       this.handle.close();
@@ -123,6 +128,7 @@ export class WavFile {
   }
 
   private put(bytes: Uint8Array, at: number): void {
+    if (bytes.byteLength === 0) return;
     const written = this.handle.write(bytes, { at });
     if (written !== bytes.byteLength) throw new Error(`Storage took ${written} of ${bytes.byteLength} bytes`);
   }
@@ -141,9 +147,9 @@ export class WavFile {
     if (!this.open) return;
     this.open = false;
     // Each step on its own: the file keeps whatever of this can still be done.
-    // Anything beyond the counted samples is a write that did not complete.
-    attempt(() => this.handle.truncate(WAV_HEADER_BYTES + this.dataBytes));
-    attempt(() => this.put(wavHeader(this.dataBytes, this.format), 0));
+    // Anything beyond the counted data is a write that did not complete.
+    attempt(() => this.handle.truncate(this.layout.headerBytes + this.dataBytes));
+    attempt(() => this.put(this.layout.header(this.dataBytes), 0));
     attempt(() => this.handle.flush());
     attempt(() => this.handle.close());
   }

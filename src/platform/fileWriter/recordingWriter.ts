@@ -1,18 +1,19 @@
-import type { WriterCommand, WriterReport } from './protocol';
-import type { WavFile } from './wavFile';
+import { float32LEBytes } from '../levelRecorder/wav';
+import type { StreamKind, WriterCommand, WriterReport } from './protocol';
+import type { StreamedFile } from './streamedFile';
 
 /**
- * The WAV worker's work, one command at a time: a file per recording, written as its samples
- * arrive. A recording whose writing ends early (storage refused a write, or the file reached the
- * WAV size limit) is reported at once; its close then answers for the file as it was left.
+ * The writer worker's work, one command at a time: a file per recording, written as its samples
+ * or pieces arrive. A recording whose writing ends early (storage refused a write, or the file
+ * reached its size limit) is reported at once; its close then answers for the file as it was left.
  */
 export class RecordingWriter {
-  private file: { path: string; wav: WavFile } | null = null;
+  private file: { path: string; stream: StreamedFile } | null = null;
   /** A recording whose writing ended before its close; `dataBytes` is null when no file was made. */
   private ended: { path: string; dataBytes: number | null; message: string } | null = null;
 
   constructor(
-    private readonly openFile: (path: string, sampleRate: number) => Promise<WavFile>,
+    private readonly openFile: (path: string, kind: StreamKind) => Promise<StreamedFile>,
     private readonly report: (r: WriterReport) => void,
   ) {}
 
@@ -21,7 +22,7 @@ export class RecordingWriter {
       case 'open':
         this.close();
         try {
-          this.file = { path: c.path, wav: await this.openFile(c.path, c.sampleRate) };
+          this.file = { path: c.path, stream: await this.openFile(c.path, c.stream) };
           this.report({ type: 'opened', path: c.path });
         } catch (e) {
           this.ended = { path: c.path, dataBytes: null, message: String(e) };
@@ -29,10 +30,16 @@ export class RecordingWriter {
         }
         break;
       case 'samples':
-        this.write((wav) => wav.append(c.samples));
+        this.write((f) => f.append(float32LEBytes(c.samples)));
         break;
+      case 'piece': {
+        if (!this.file) break;
+        const bytes = new Uint8Array(await c.data.arrayBuffer());
+        this.write((f) => f.append(bytes));
+        break;
+      }
       case 'pause':
-        this.write((wav) => wav.sync());
+        this.write((f) => f.sync());
         break;
       case 'close':
         this.close();
@@ -41,17 +48,17 @@ export class RecordingWriter {
   }
 
   /** Runs a step on the open file; a failure has already closed the file at what was written. */
-  private write(step: (wav: WavFile) => 'written' | 'full' | void): void {
+  private write(step: (file: StreamedFile) => 'written' | 'full' | void): void {
     const f = this.file;
     if (!f) return;
     try {
-      if (step(f.wav) !== 'full') return;
+      if (step(f.stream) !== 'full') return;
       this.file = null;
-      this.ended = { path: f.path, dataBytes: f.wav.dataBytes, message: '' };
-      this.report({ type: 'full', path: f.path, dataBytes: f.wav.dataBytes });
+      this.ended = { path: f.path, dataBytes: f.stream.dataBytes, message: '' };
+      this.report({ type: 'full', path: f.path, dataBytes: f.stream.dataBytes });
     } catch (e) {
       this.file = null;
-      this.ended = { path: f.path, dataBytes: f.wav.dataBytes, message: String(e) };
+      this.ended = { path: f.path, dataBytes: f.stream.dataBytes, message: String(e) };
       this.report({ type: 'failed', path: f.path, message: String(e) });
     }
   }
@@ -63,7 +70,7 @@ export class RecordingWriter {
     this.ended = null;
     if (f) {
       try {
-        this.report({ type: 'closed', path: f.path, dataBytes: f.wav.close() });
+        this.report({ type: 'closed', path: f.path, dataBytes: f.stream.close() });
       } catch (e) {
         this.report({ type: 'closeFailed', path: f.path, message: String(e) });
       }

@@ -1,28 +1,34 @@
-import { splitPath } from '../AppDirectories';
-import type { WriterCommand, WriterReport } from './protocol';
+import { splitPath } from '../filePaths';
+import { wavLayout } from '../levelRecorder/wav';
+import type { StreamKind, WriterCommand, WriterPort, WriterReport } from './protocol';
 import { RecordingWriter } from './recordingWriter';
-import { WavFile, type SyncHandle } from './wavFile';
+import { MEDIA_LAYOUT, StreamedFile, type SyncHandle } from './streamedFile';
 
 // The synchronous OPFS handle exists only in dedicated workers; the DOM library lacks its types.
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
 
 interface WorkerScope {
   postMessage(message: WriterReport): void;
-  onmessage: ((e: MessageEvent<{ type: 'port'; port: MessagePort }>) => void) | null;
+  onmessage: ((e: MessageEvent<WriterPort>) => void) | null;
 }
 
 const scope = self as unknown as WorkerScope;
 
-async function openFile(path: string, sampleRate: number): Promise<WavFile> {
+async function openFile(path: string, stream: StreamKind): Promise<StreamedFile> {
   const parts = splitPath(path);
   const name = parts.pop();
   if (!name) throw new Error(`Invalid path: ${path}`);
   let dir = await navigator.storage.getDirectory();
   for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
   const fh = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
-  const wav = new WavFile(await fh.createSyncAccessHandle(), { sampleRate, channels: 1 });
-  wav.begin();
-  return wav;
+  const handle = await fh.createSyncAccessHandle();
+  // A media recorder hands over a piece about once a second: each is flushed as it comes.
+  const file =
+    stream.kind === 'wav'
+      ? new StreamedFile(handle, wavLayout({ sampleRate: stream.sampleRate, channels: 1 }))
+      : new StreamedFile(handle, MEDIA_LAYOUT, { flushMs: 0 });
+  file.begin();
+  return file;
 }
 
 const writer = new RecordingWriter(openFile, (r) => scope.postMessage(r));
