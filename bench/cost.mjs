@@ -6,7 +6,7 @@ import { PHONE } from './cdp.mjs';
 import { CAPTURE, openPage, range, START, writeTone } from './meter.mjs';
 
 const RUNS = Number(process.env.BENCH_COST_RUNS ?? 3);
-const SECONDS = Number(process.env.BENCH_COST_S ?? 15);
+const SECONDS = Number(process.env.BENCH_COST_S ?? 10);
 const WARMUP_MS = 3_000;
 /** Pixel ratios measured; the targets hold at the phone's. */
 const SCALES = (process.env.BENCH_COST_SCALES ?? `${PHONE.scale},1`).split(',').map(Number);
