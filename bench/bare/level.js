@@ -18,7 +18,8 @@ export async function showLevels(audioTrack, out, digits) {
 
 /**
  * The level as the app reads it: an analyser on the microphone, read every 100 ms on the page's
- * thread; `show` gets the level in dB (dBFS + 100) and the ms since the first reading.
+ * thread; `show` gets the level in dB (dBFS + 100), the lowest, mean and highest so far and the
+ * ms since the first reading.
  */
 export async function pollLevels(show) {
   const times = [];
@@ -31,15 +32,23 @@ export async function pollLevels(show) {
   const samples = new Float32Array(analyser.fftSize);
   const window100 = 4410;
   let start = null;
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
+  let count = 0;
   setInterval(() => {
     analyser.getFloatTimeDomainData(samples);
-    let sum = 0;
-    for (let i = samples.length - window100; i < samples.length; i++) sum += samples[i] * samples[i];
-    const dbfs = sum > 0 ? Math.max(-100, 10 * Math.log10(sum / window100)) : -100;
+    let squares = 0;
+    for (let i = samples.length - window100; i < samples.length; i++) squares += samples[i] * samples[i];
+    const db = (squares > 0 ? Math.max(-100, 10 * Math.log10(squares / window100)) : -100) + 100;
+    min = Math.min(min, db);
+    max = Math.max(max, db);
+    sum += db;
+    count++;
     const now = performance.now();
     start ??= now;
     times.push(now);
-    show(dbfs + 100, now - start);
+    show(db, { min, avg: sum / count, max, ms: now - start });
     window.__ready = true;
   }, 100);
 }
