@@ -168,11 +168,12 @@ describe.each(locales)('the live values in %s', (locale, load) => {
     expect(time).toBe('00:02');
 
     await openCamera(page, messages);
-    // The first window of the fake microphone is partly silent; let the average settle.
-    await expect.poll(async () => (await texts(cardBoxes(page))).every((t) => near(t, STEADY_DB)), { timeout: 10_000 }).toBe(true);
+    // The camera's first window may be partly silent: the minimum may keep it, and the average settles.
+    await expect.poll(async () => (await texts(cardBoxes(page))).filter((_, i) => i !== 1).every((t) => near(t, STEADY_DB)), { timeout: 10_000 }).toBe(true);
     const [level, ...stats] = await texts(cardBoxes(page));
     expect(level).toMatch(/^\d+\.\ddB$/);
     for (const t of stats) expect(t).toMatch(/^\d+\.\d$/);
+    expect(parseFloat(stats[0]!)).toBeLessThanOrEqual(parseFloat(level!));
     const [clock, date] = await texts([page.locator('.take-clock-time'), page.locator('.take-clock-date')]);
     expect([clock, date]).toEqual([expect.stringMatching(/^\d\d:\d\d$/), expect.stringMatching(/^\d{4}-\d\d-\d\d$/)]);
 

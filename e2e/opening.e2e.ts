@@ -15,7 +15,7 @@ afterEach(async () => {
  * or 错误 (error) or 异常 (exception), or with an error's own text. The ad stand-ins answering
  * "No fill" report no failure: they have nothing to show, as an ad network often has.
  */
-export const isErrorLine = (line: string) => /失败|出错|错误|异常|Error\b/.test(line) && !/No fill/.test(line);
+const isErrorLine = (line: string) => /失败|出错|错误|异常|Error\b/.test(line) && !/No fill/.test(line);
 
 /** Opens a pushed screen with `open`, waits for `shown`, and goes back with the back gesture. */
 async function visit(page: Page, open: () => Promise<void>, shown: () => Promise<unknown>): Promise<void> {
