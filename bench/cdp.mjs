@@ -9,8 +9,11 @@ import { join } from 'node:path';
 
 export const PHONE = { width: 390, height: 844, scale: 3 };
 
-/** `args`: the flags of the browser tests (e2e/support.mjs chromiumArgs), which keep the browser off the network. */
-export async function launchBare(executablePath, args) {
+/**
+ * `args`: the flags of the browser tests (e2e/support.mjs chromiumArgs), which keep the browser
+ * off the network; `scale`: the screen's pixel ratio, the phone's by default.
+ */
+export async function launchBare(executablePath, args, { scale = PHONE.scale } = {}) {
   const profile = mkdtempSync(join(tmpdir(), 'decibel-bench-profile-'));
   const proc = spawn(
     executablePath,
@@ -23,7 +26,7 @@ export async function launchBare(executablePath, args) {
       // The phone's screen as the window's own size and pixel ratio, not as an emulation: a
       // DevTools emulation ends when its session detaches, and the figures are taken detached.
       `--window-size=${PHONE.width},${PHONE.height}`,
-      `--force-device-scale-factor=${PHONE.scale}`,
+      `--force-device-scale-factor=${scale}`,
       ...args,
       'about:blank',
     ],

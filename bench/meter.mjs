@@ -1,5 +1,5 @@
 // Meter figures, measured in Chromium with its fake microphone playing generated tones.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -9,9 +9,6 @@ import { launchBare, PHONE } from './cdp.mjs';
 const RATE = 44100;
 const TONE_LEVELS = [-10, -23, -40, -60];
 const LONG_RUN_S = Number(process.env.BENCH_LONG_S ?? 120);
-const COST_RUNS = Number(process.env.BENCH_COST_RUNS ?? 3);
-const COST_S = Number(process.env.BENCH_COST_S ?? 20);
-const COST_WARMUP_MS = 3_000;
 const STEP_COUNT = 6;
 const PAINT_RUNS = 12;
 const STARTUP_RUNS = 5;
@@ -91,7 +88,7 @@ async function levelErrors(executablePath, baseUrl, preset, dir) {
 
 // Levels and the start of the recorder, captured without touching the app; preallocated so the
 // capture itself does not grow the heap being measured.
-const CAPTURE = `(() => {
+export const CAPTURE = `(() => {
   const times = new Float64Array(16384);
   let n = 0;
   window.__levelTimes = () => Array.from(times.subarray(0, n));
@@ -106,51 +103,18 @@ const CAPTURE = `(() => {
   };
 })()`;
 
-const START = `document.querySelector('[data-testid="meter-start-pause"]').click()`;
-
-// Opens the camera screen, which measures by itself, and counts the levels it shows (it logs none).
-const OPEN_CAMERA = `(async () => {
-  [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('Camera')).click();
-  const t0 = performance.now();
-  let level;
-  while (!(Number((level = document.querySelector('[data-testid="take-level"]'))?.textContent) > 0)) {
-    if (performance.now() - t0 > 20000) throw new Error('the camera screen shows no level');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const times = [];
-  window.__levelTimes = () => times;
-  new MutationObserver(() => times.push(performance.now())).observe(level, { subtree: true, childList: true, characterData: true });
-})()`;
-
-function cpuTicksMs(file) {
-  if (!existsSync(file)) return null;
-  const stat = readFileSync(file, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // utime and stime, in clock ticks of 10 ms
-  return (Number(fields[11]) + Number(fields[12])) * 10;
-}
-
-/** CPU time in ms (Linux /proc; null elsewhere) of a process's main thread, or of the whole process. */
-const mainThreadCpuMs = (pid) => cpuTicksMs(`/proc/${pid}/task/${pid}/stat`);
-const processCpuMs = (pid) => cpuTicksMs(`/proc/${pid}/stat`);
-
-const spent = (before, after) => after.map((c, i) => (c === null || before[i] === null ? NaN : c - before[i]));
-
-/** The page's renderer is the one whose main thread worked; any other renderer idles. */
-function busiest(before, after) {
-  const done = spent(before, after).filter(Number.isFinite);
-  return done.length ? Math.max(...done) : NaN;
-}
-
-const processes = async (browser) => (await browser.send('SystemInfo.getProcessInfo')).processInfo;
+export const START = `document.querySelector('[data-testid="meter-start-pause"]').click()`;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 const micFlags = (file) => chromiumArgs({ audioFile: file });
 
-/** A page opened at phone size in a browser of its own whose microphone plays `file`; `scripts` run before the page's own. */
-async function openPage(executablePath, file, url, scripts) {
-  const browser = await launchBare(executablePath, micFlags(file));
+/**
+ * A page opened at phone size (at `scale` pixels per CSS pixel) in a browser of its own whose
+ * microphone plays `file`; `scripts` run before the page's own.
+ */
+export async function openPage(executablePath, file, url, scripts, scale = PHONE.scale) {
+  const browser = await launchBare(executablePath, micFlags(file), { scale });
   try {
     const page = await browser.newPage();
     await page.send('Page.enable');
@@ -164,78 +128,7 @@ async function openPage(executablePath, file, url, scripts) {
   }
 }
 
-/**
- * CPU time per second over `seconds` with no DevTools session attached: the busiest renderer's
- * main thread, every process of the browser together, and the GPU process.
- */
-async function cpuOver(browser, page, seconds) {
-  const all = await processes(browser);
-  const renderers = all.filter((p) => p.type === 'renderer').map((p) => p.id);
-  const gpu = all.filter((p) => p.type === 'GPU').map((p) => p.id);
-  await page.detach();
-  const main0 = renderers.map(mainThreadCpuMs);
-  const all0 = all.map((p) => processCpuMs(p.id));
-  const gpu0 = gpu.map(processCpuMs);
-  const wall0 = Date.now();
-  await sleep(seconds * 1000);
-  const main1 = renderers.map(mainThreadCpuMs);
-  const all1 = all.map((p) => processCpuMs(p.id));
-  const gpu1 = gpu.map(processCpuMs);
-  const s = (Date.now() - wall0) / 1000;
-  const sum = (xs) => xs.filter(Number.isFinite).reduce((a, b) => a + b, 0);
-  return { page: await page.reattach(), main: busiest(main0, main1) / s, browser: sum(spent(all0, all1)) / s, gpu: sum(spent(gpu0, gpu1)) / s };
-}
-
-/** One run of a page measuring the swaying tone; throws unless it drew at phone size and got its levels. */
-async function costRun(executablePath, file, url, scripts, start) {
-  const { browser, page } = await openPage(executablePath, file, url, scripts);
-  try {
-    if (start) await page.eval(start);
-    // Past the start: the recorder's set-up and the first frames are not what is measured.
-    await sleep(COST_WARMUP_MS);
-    const before = (await page.eval('window.__levelTimes().length')) ?? 0;
-    const cost = await cpuOver(browser, page, COST_S);
-    const [width, height, ratio, after] = await cost.page.eval('[innerWidth, innerHeight, devicePixelRatio, window.__levelTimes().length]');
-    if (width !== PHONE.width || height !== PHONE.height || ratio !== PHONE.scale) throw new Error(`page drawn at ${width} x ${height} @${ratio}`);
-    const levels = after - before;
-    if (levels < COST_S * 9) throw new Error(`only ${levels} levels in ${COST_S} s`);
-    return cost;
-  } finally {
-    await browser.close();
-  }
-}
-
-const range = (xs, digits = 1) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
-
-/**
- * The measurement screen against a bare page that takes one level message per 100 ms from the
- * microphone and writes one number, both fed the same swaying tone (every reading differs) in
- * browsers with the same flags, for the same time, runs interleaved.
- */
-async function movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir, camera = false) {
-  const tone = writeTone(dir, -23, 4, 6);
-  const ours = [];
-  const bare = [];
-  for (let run = 0; run < COST_RUNS; run++) {
-    ours.push(await costRun(executablePath, tone, baseUrl, [preset, CAPTURE], camera ? OPEN_CAMERA : START));
-    bare.push(await costRun(executablePath, tone, camera ? new URL('camera', bareUrl).href : bareUrl, [preset], null));
-  }
-  const rows = [];
-  const screen = camera ? 'camera screen with its preview' : 'measuring';
-  const reference = camera ? 'bare page with the camera preview' : 'bare reference page';
-  const figure = (key, label, limit) => {
-    const a = median(ours.map((c) => c[key]));
-    const b = median(bare.map((c) => c[key]));
-    const each = `${COST_RUNS} × ${COST_S} s, median`;
-    rows.push({ name: `${label}, ${screen}, swaying level (${each}; ${range(ours.map((c) => c[key]))})`, value: a, unit: 'ms/s', target: '', ok: true });
-    rows.push({ name: `${label}, ${reference}, same input (${each}; ${range(bare.map((c) => c[key]))})`, value: b, unit: 'ms/s', target: '', ok: true });
-    if (limit) rows.push({ name: `${label}, ${camera ? 'camera' : 'meter'}: ours / bare`, value: a / b, unit: '×', target: `≤ ${limit}`, ok: a / b <= limit });
-  };
-  figure('main', 'renderer main thread CPU', 1.25);
-  figure('browser', 'whole browser CPU (all processes)', 2);
-  figure('gpu', 'GPU process CPU', null);
-  return rows;
-}
+export const range = (xs, digits = 1) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
 
 /**
  * A measurement of a few minutes: poll regularity, heap growth and the WAV written, with no
@@ -438,13 +331,11 @@ async function startup(executablePath, baseUrl, preset) {
 
 /**
  * `preset` is a script every page runs before the app: the test server and the given agreement.
- * BENCH_ONLY=cost,step (names below) runs some parts only.
+ * BENCH_ONLY=levels,step (names below) runs some parts only.
  */
 export async function benchMeter({ executablePath, baseUrl, bareUrl, preset, dir, only }) {
   const parts = {
     levels: () => levelErrors(executablePath, baseUrl, preset, dir),
-    cost: () => movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir),
-    cameraCost: () => movingLevelCost(executablePath, baseUrl, bareUrl, preset, dir, true),
     step: () => stepResponse(executablePath, baseUrl, preset, dir),
     long: () => longRun(executablePath, baseUrl, preset, dir),
     paint: () => firstPaint(executablePath, baseUrl, bareUrl),

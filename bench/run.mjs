@@ -10,6 +10,7 @@ import { startApiServer } from '../e2e/apiServer.mjs';
 import { chromiumPath } from '../e2e/support.mjs';
 import { benchCamera } from './camera.mjs';
 import { benchCameraHeap } from './cameraHeap.mjs';
+import { benchCost, printCostTable } from './cost.mjs';
 import { benchMeter } from './meter.mjs';
 import { benchStartValue } from './startValue.mjs';
 
@@ -31,11 +32,24 @@ const only = process.env.BENCH_ONLY?.split(',');
 
 /** The bare reference page, from an origin of its own on the loopback interface. */
 async function serveBare() {
-  const files = { '/': ['index.html', 'text/html'], '/level-worklet.js': ['level-worklet.js', 'text/javascript'], '/paint': ['paint.html', 'text/html'], '/camera': ['camera.html', 'text/html'], '/level.js': ['level.js', 'text/javascript'], '/start': ['start.html', 'text/html'], '/start-worklet.js': ['start-worklet.js', 'text/javascript'] };
+  const bare = (name, type) => [join('bench', 'bare', name), type];
+  const files = {
+    '/': bare('index.html', 'text/html'),
+    '/meter': bare('meter.html', 'text/html'),
+    '/camera': bare('camera.html', 'text/html'),
+    '/camera-card': bare('camera-card.html', 'text/html'),
+    '/paint': bare('paint.html', 'text/html'),
+    '/level.js': bare('level.js', 'text/javascript'),
+    '/level-worklet.js': bare('level-worklet.js', 'text/javascript'),
+    // The app's own pointer picture, so the fair floor turns the same one.
+    '/start': bare('start.html', 'text/html'),
+    '/start-worklet.js': bare('start-worklet.js', 'text/javascript'),
+    '/home_pointer.svg': [join('public', 'assets', 'home_pointer.svg'), 'image/svg+xml'],
+  };
   const server = createServer((req, res) => {
     const file = files[new URL(req.url ?? '/', 'http://127.0.0.1').pathname];
     if (!file) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': file[1] }).end(readFileSync(join(root, 'bench', 'bare', file[0])));
+    res.writeHead(200, { 'Content-Type': file[1] }).end(readFileSync(join(root, file[0])));
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return server;
@@ -52,9 +66,11 @@ const preset = `window.__e2eSettings = { apiBaseUrl: ${JSON.stringify(api.url)} 
 if (location.origin === ${JSON.stringify(new URL(baseUrl).origin)}) localStorage.setItem('app_agreement', 'true');`;
 const executablePath = chromiumPath();
 const rows = [];
+const costRows = [];
 try {
   rows.push(...(await benchMeter({ executablePath, baseUrl, bareUrl, preset, only, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   if (!only || only.includes('startValue')) rows.push(...(await benchStartValue({ executablePath, baseUrl, bareUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
+  costRows.push(...(await benchCost({ executablePath, baseUrl, bareUrl, preset, only, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   if (!only || only.includes('camera')) rows.push(...(await benchCamera({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   if (!only || only.includes('cameraHeap')) rows.push(...(await benchCameraHeap({ executablePath, baseUrl, preset, dir: mkdtempSync(join(tmpdir(), 'decibel-bench-')) })));
   const records = join(root, 'bench', 'records.mjs');
@@ -72,4 +88,12 @@ try {
   await new Promise((resolve) => server.httpServer.close(() => resolve()));
   await new Promise((resolve) => bare.close(() => resolve()));
 }
-printTable(rows);
+if (rows.length) printTable(rows);
+printCostTable(costRows);
+// A missed target fails the run, so a script or CI sees it without reading the table.
+const missed = [...rows, ...costRows].filter((r) => r.ok === false);
+if (missed.length) {
+  console.log(`\nMISSED (${missed.length}):`);
+  for (const r of missed) console.log(`- ${r.name}${r.missed ? `: ${r.missed.join(', ')}` : r.target ? ` (target ${r.target})` : ''}`);
+  process.exitCode = 1;
+}

@@ -127,8 +127,6 @@ describe('camera screen', () => {
     const region = (await page.getByTestId('capture-region').boundingBox())!;
     const card = (await page.getByTestId('take-overlay').boundingBox())!;
     const level = (await page.locator('.take-level').boundingBox())!;
-    // On screen the level and the statistics are drawn by the drawing worker.
-    expect(await page.getByTestId('take-overlay').locator('canvas.live-canvas').count()).toBe(4);
     await page.getByTestId('take-shutter').click();
     await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
     await expect.poll(() => page.getByRole('navigation').getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');

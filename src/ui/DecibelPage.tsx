@@ -16,7 +16,6 @@ import { toast } from '../utils/toast';
 import { getZeroTextButtonStyle } from '../utils/uiExtension';
 import { DbComparisonPage } from './DbComparisonPage';
 import { MeterDisplay, zeros } from './DecibelPage/display';
-import { LiveDrawing } from './DecibelPage/liveDrawing';
 import { Gauge } from './DecibelPage/Gauge';
 import { LocationLine } from './DecibelPage/locationLine';
 import { LocationLineButton } from './DecibelPage/LocationLineButton';
@@ -56,7 +55,7 @@ export function DecibelPage({ pageController }: { pageController: PageController
   const [adManager] = useState(() => new AdManager(AdPage.home_page));
   const [line] = useState(() => new LocationLine('measurement'));
   const location = useSyncExternalStore(line.subscribe, () => line.snapshot);
-  const [display] = useState(() => new MeterDisplay(LiveDrawing.create()));
+  const [display] = useState(() => new MeterDisplay());
   const [bannerView, setBannerView] = useState<ReactNode>(null);
   const recorderState = useSyncExternalStore(recorder.subscribe, () => recorder.state);
   const readings = useRef(new Readings());

@@ -115,7 +115,7 @@ describe('navigation', () => {
     expect(history.state).toEqual({ nav: 1 });
   });
 
-  it('covers the screens for a double tap’s length after one has closed, so its second tap lands on nothing', async () => {
+  it('covers the spot of the tap that closed a screen for a double tap’s length, so its second tap lands on nothing', async () => {
     mount();
     await act(async () => {
       void startPage(<p>second</p>);
@@ -123,10 +123,12 @@ describe('navigation', () => {
     expect(screen.queryByTestId('tap-shield')).toBeNull();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      // The back action as it lands from history.
+      // The tap on the screen's way out, then the back action as it lands from history.
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 30, clientY: 60 }));
       act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: { nav: 1 } })));
       expect(screen.queryByText('second')).toBeNull();
-      expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
+      const shield = screen.getByTestId('tap-shield');
+      expect([shield.style.left, shield.style.top, shield.style.width, shield.style.height]).toEqual(['-20px', '10px', '100px', '100px']);
       await act(() => vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1));
       expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(1));
@@ -134,6 +136,16 @@ describe('navigation', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('leaves nothing in the way after a close that no tap made (the back gesture)', async () => {
+    mount();
+    await act(async () => {
+      void startPage(<p>second</p>);
+    });
+    await back();
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
   });
 
   it('lets something over every screen hold the back action: nothing closes until it lets go', async () => {

@@ -4,7 +4,8 @@ import { S } from '../../generated/l10n/l10n';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
 import { ValueCell, ValueRow } from '../widget/ValueCell';
-import { useLiveText, type MeterDisplay, type Shown } from './display';
+import type { MeterDisplay, Shown } from './display';
+import { LiveValue } from './LiveValue';
 
 export interface StatsCardProps {
   display: MeterDisplay;
@@ -23,12 +24,11 @@ const texts = {
 };
 
 function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
-  const ref = useLiveText<HTMLDivElement>(display, texts[kind]);
-  return <ValueCell className="stats-column" valueClassName="stats-value" labelClassName="stats-label" value={<div className="live-text" ref={ref} />} testId={`${kind}-db`} label={label} />;
+  const value = <LiveValue display={display} text={texts[kind]} className="stats-number" />;
+  return <ValueCell className="stats-column" valueClassName="stats-value" labelClassName="stats-label" value={value} testId={`${kind}-db`} label={label} />;
 }
 
 export function StatsCard(p: StatsCardProps): ReactNode {
-  const elapsed = useLiveText<HTMLDivElement>(p.display, texts.elapsed);
   const columns = [
     { kind: 'min', label: S.current.decibel_min },
     { kind: 'avg', label: S.current.decibel_avg },
@@ -41,9 +41,7 @@ export function StatsCard(p: StatsCardProps): ReactNode {
           <Stat key={c.kind} display={p.display} kind={c.kind} label={c.label} />
         ))}
       </ValueRow>
-      <div className="stats-elapsed" data-testid="elapsed">
-        <div className="live-text" ref={elapsed} />
-      </div>
+      <LiveValue display={p.display} text={texts.elapsed} className="stats-elapsed" testId="elapsed" />
       <div className="stats-buttons">
         <button type="button" className={getZeroTextButtonStyle()} onClick={p.onReset} aria-label={controlName.reset} data-testid="meter-reset">
           <img src={Assets.getAssetsPath('home_reset.svg')} alt="" draggable={false} />

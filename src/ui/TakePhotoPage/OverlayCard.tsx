@@ -3,7 +3,8 @@ import { S } from '../../generated/l10n/l10n';
 import { datePattern } from '../../platform/DateFormatter';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
-import { setText, useLive, useLiveText, type MeterDisplay, type Shown } from '../DecibelPage/display';
+import type { MeterDisplay, Shown } from '../DecibelPage/display';
+import { LiveValue } from '../DecibelPage/LiveValue';
 import { useLocale } from '../widget/useLocale';
 import { ValueCell } from '../widget/ValueCell';
 
@@ -11,41 +12,21 @@ const clock = datePattern('HH:mm');
 const day = datePattern('yyyy-MM-dd');
 
 // The live values go straight into their elements, ten times a second, without a render; the
-// level and the statistics are drawn off the page's thread where the display draws.
+// clock and the date are read at each reading too.
 const texts = {
   level: (s: Shown) => s.currentDb.toFixed(1),
   min: (s: Shown) => s.minDb.toFixed(1),
   avg: (s: Shown) => s.avgDb.toFixed(1),
   max: (s: Shown) => s.maxDb.toFixed(1),
+  clock: () => clock.format(new Date()),
+  date: () => day.format(new Date()),
+  elapsed: (s: Shown) => s.elapsedText,
 };
-const writers = {
-  clock: (el: HTMLElement) => setText(el, clock.format(new Date())),
-  date: (el: HTMLElement) => setText(el, day.format(new Date())),
-  elapsed: (el: HTMLElement, s: Shown) => setText(el, s.elapsedText),
-};
-
-function Live({ display, kind, className, testId }: { display: MeterDisplay; kind: keyof typeof writers; className: string; testId?: string }): ReactNode {
-  const ref = useLive<HTMLSpanElement>(display, writers[kind]);
-  return <span className={className} ref={ref} data-testid={testId} />;
-}
+const unit = { text: 'dB', className: 'take-level-unit' };
 
 function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
-  const ref = useLiveText<HTMLDivElement>(display, texts[kind]);
-  return <ValueCell className="take-stat" valueClassName="take-stat-value" labelClassName="take-stat-label" value={<div className="live-text" ref={ref} />} testId={`take-${kind}`} label={label} />;
-}
-
-function Level({ display }: { display: MeterDisplay }): ReactNode {
-  const ref = useLiveText<HTMLSpanElement>(display, texts.level);
-  return (
-    <div className="take-level-line">
-      <div className="live-text">
-        <span className="take-level-value" ref={ref} data-testid="take-level" />
-        <span className="take-level-unit" data-fixed="">
-          dB
-        </span>
-      </div>
-    </div>
-  );
+  const value = <LiveValue display={display} text={texts[kind]} className="take-stat-number" />;
+  return <ValueCell className="take-stat" valueClassName="take-stat-value" labelClassName="take-stat-label" value={value} testId={`take-${kind}`} label={label} />;
 }
 
 /** The card over the camera picture: level, clock, date, statistics and the place. */
@@ -55,11 +36,11 @@ export const OverlayCard = memo(function OverlayCard({ display, locationText, on
     <div className="take-card" data-testid="take-overlay">
       <div className="take-card-top">
         <div className="take-level">
-          <Level display={display} />
+          <LiveValue display={display} text={texts.level} className="take-level-line" unit={unit} valueTestId="take-level" />
         </div>
         <div className="take-clock">
-          <Live display={display} kind="clock" className="take-clock-time" />
-          <Live display={display} kind="date" className="take-clock-date" />
+          <LiveValue display={display} text={texts.clock} className="take-clock-time" />
+          <LiveValue display={display} text={texts.date} className="take-clock-date" />
         </div>
       </div>
       <div className="take-stats">
@@ -85,7 +66,7 @@ export const VideoBadge = memo(function VideoBadge({ display, recording }: { dis
   return (
     <div className="take-badge" data-testid="take-badge">
       <span className={recording ? 'take-badge-dot recording' : 'take-badge-dot'} />
-      <Live display={display} kind="elapsed" className="take-badge-time" testId="take-elapsed" />
+      <LiveValue display={display} text={texts.elapsed} className="take-badge-time" testId="take-elapsed" />
     </div>
   );
 });

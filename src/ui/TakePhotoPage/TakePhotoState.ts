@@ -12,7 +12,6 @@ import { iLog } from '../../utils/Log';
 import { gotoBack } from '../../utils/Page';
 import { toast } from '../../utils/toast';
 import { MeterDisplay } from '../DecibelPage/display';
-import { LiveDrawing } from '../DecibelPage/liveDrawing';
 import { LocationLine } from '../DecibelPage/locationLine';
 import { measuredRecord } from '../DecibelPage/measuredRecord';
 import { Readings } from '../DecibelPage/readings';
@@ -44,7 +43,7 @@ export function recordingTime(totalMs: number): string {
  * `close` nothing it still has under way touches the screen again.
  */
 export class TakePhotoState {
-  readonly display = new MeterDisplay(LiveDrawing.create());
+  readonly display = new MeterDisplay();
   readonly location = new LocationLine('camera');
   readonly readings = new Readings();
   private _view: CameraView = { cameraController: null, camera: 'waiting', flashMode: 'off', recordingVideo: false, isPhotoMode: true };

@@ -1,5 +1,3 @@
-import { isDrawing, withElementsShown } from '../DecibelPage/liveDrawing';
-
 export const PHOTO_PIXEL_RATIO = 3;
 
 export interface Rect {
@@ -61,16 +59,14 @@ export async function renderCaptureRegion(region: HTMLElement, video: HTMLVideoE
   }
   // The renderer is needed only here; keep it out of the start-up bundle.
   const { domToCanvas } = await import('modern-screenshot');
-  const overlay = await withElementsShown(region, () =>
-    domToCanvas(region, {
-      scale: ratio,
-      width: box.width,
-      height: box.height,
-      backgroundColor: null,
-      filter: (node) => !(node instanceof HTMLVideoElement) && !isDrawing(node),
-      onCloneEachNode: keepLineClamp,
-    }),
-  );
+  const overlay = await domToCanvas(region, {
+    scale: ratio,
+    width: box.width,
+    height: box.height,
+    backgroundColor: null,
+    filter: (node) => !(node instanceof HTMLVideoElement),
+    onCloneEachNode: keepLineClamp,
+  });
   ctx.drawImage(overlay, 0, 0, canvas.width, canvas.height);
   return pngOf(canvas);
 }

@@ -114,24 +114,46 @@ function Page({ route, enter, hidden, below }: { route: Route; enter: boolean; h
   );
 }
 
+/** Half the side of the square around a tap in which a double tap's second tap comes down. */
+const TAP_SLOP_PX = 50;
+/** A close this soon after a tap came from that tap (history answers a pop a moment later). */
+const TAP_TO_CLOSE_MS = 1000;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
 /**
- * True for a moment after a route has closed: the second tap of a double tap on a way out then
- * lands on nothing, instead of on whatever lay under the closed screen's control.
+ * Where the tap that closed a route came down, for a moment after: the second tap of a double
+ * tap on a way out then lands on nothing there, instead of on whatever lay under the closed
+ * screen's control. A close that no tap made (the back gesture) leaves nothing in the way.
  */
-function useShieldAfterClose(routes: readonly Route[]): boolean {
-  const [shielded, setShielded] = useState(false);
+function useShieldAfterClose(routes: readonly Route[]): Point | null {
+  const [shield, setShield] = useState<Point | null>(null);
+  const lastTap = useRef<(Point & { at: number }) | null>(null);
   const count = useRef(routes.length);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const down = (e: PointerEvent) => {
+      lastTap.current = { x: e.clientX, y: e.clientY, at: performance.now() };
+    };
+    document.addEventListener('pointerdown', down, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener('pointerdown', down, { capture: true });
+      clearTimeout(timer.current);
+    };
+  }, []);
   useLayoutEffect(() => {
     const closed = routes.length < count.current;
     count.current = routes.length;
-    if (!closed) return;
-    setShielded(true);
+    const tap = lastTap.current;
+    if (!closed || !tap || performance.now() - tap.at > TAP_TO_CLOSE_MS) return;
+    setShield({ x: tap.x, y: tap.y });
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setShielded(false), DOUBLE_TAP_MS);
+    timer.current = setTimeout(() => setShield(null), DOUBLE_TAP_MS);
   }, [routes]);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return shielded;
+  return shield;
 }
 
 /**
@@ -140,7 +162,7 @@ function useShieldAfterClose(routes: readonly Route[]): boolean {
  */
 export function NavigatorHost(): ReactNode {
   const routes = useRoutes();
-  const shielded = useShieldAfterClose(routes);
+  const shield = useShieldAfterClose(routes);
   let lastPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
@@ -156,7 +178,14 @@ export function NavigatorHost(): ReactNode {
           )}
         </RouteContext.Provider>
       ))}
-      {shielded && <div className="nav-shield" aria-hidden="true" data-testid="tap-shield" />}
+      {shield && (
+        <div
+          className="nav-shield"
+          style={{ left: shield.x - TAP_SLOP_PX, top: shield.y - TAP_SLOP_PX, width: 2 * TAP_SLOP_PX, height: 2 * TAP_SLOP_PX }}
+          aria-hidden="true"
+          data-testid="tap-shield"
+        />
+      )}
     </>
   );
 }
