@@ -7,16 +7,17 @@ import { RecoveryHelper } from './helper/RecoveryHelper';
 import { UserService2 } from './helper/UserService2';
 import { iLog } from './utils/Log';
 import { SPHelper } from './utils/SPHelper';
-import { currentLocaleParts, deviceLocale, localeTag, resolveLocale, setCurrentLocaleParts, textsRtl } from './utils/locale';
+import { currentLocaleParts, localeTag, parseLocaleTag, resolveLocale, setCurrentLocaleParts, textsRtl } from './utils/locale';
 import { navigationStack } from './utils/navigation';
 import { startPageReplace } from './utils/Page';
-import { platform } from './platform/registry';
-import { lockPortrait, setDocumentLocale, setStatusBarStyle, watchDeviceLanguages } from './platform/dom';
+import { ScreenScalerProvider } from './utils/uiExtension';
+import { bindHouseCreatives, bindUtilsToPlatform, platform } from './platform/registry';
+import { deviceLanguageTag, lockPortrait, setDocumentLocale, setStatusBarStyle, watchDeviceLanguages } from './platform/dom';
 import { NavigatorHost } from './ui/widget/NavigatorHost';
 import { ErrorBoundary } from './ui/widget/ErrorBoundary';
-import { ScreenScalerProvider } from './ui/widget/ScreenScale';
 import { useLocale } from './ui/widget/useLocale';
 import { firstScreen } from './ui/firstScreen';
+import { houseCreatives } from './ui/HouseAds/HouseAds';
 import { settings } from './utils/settings';
 
 /** Runs the services every screen needs, in order. */
@@ -62,6 +63,10 @@ async function loadLocale(locale: Locale): Promise<Locale> {
   return locale;
 }
 
+function deviceLocale(): Locale | null {
+  return parseLocaleTag(deviceLanguageTag());
+}
+
 /** Loads the texts of the locale resolved for the device. */
 export function loadResolvedLocale(): Promise<Locale> {
   return loadLocale(resolveLocale(deviceLocale()));
@@ -104,6 +109,8 @@ export function MyApp(): ReactNode {
 
 /** Prepares the platform services and hands back the root to render. */
 export async function main(): Promise<ReactNode> {
+  bindUtilsToPlatform();
+  bindHouseCreatives(houseCreatives);
   // Dark icons on a light status bar.
   setStatusBarStyle('dark');
   try {

@@ -1,14 +1,7 @@
 import { settings } from '../utils/settings';
+import type { AppInfo } from '../utils/platformPort';
 
-export interface AppInfoData {
-  appName: string;
-  packageName: string;
-  versionName: string;
-}
-
-export interface AppInfo {
-  read(): Promise<AppInfoData>;
-}
+export type { AppInfo, AppInfoData } from '../utils/platformPort';
 
 export const browserAppInfo = {
   read: () =>

@@ -1,12 +1,6 @@
-export interface DeviceInfoData {
-  /** Build identifier of the system image. */
-  id: string;
-  model: string;
-}
+import type { DeviceInfo, DeviceInfoData } from '../utils/platformPort';
 
-export interface DeviceInfo {
-  read(): Promise<DeviceInfoData>;
-}
+export type { DeviceInfo, DeviceInfoData };
 
 interface UaDataValues {
   model?: string;

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { settings } from '../utils/settings';
-import { AdMobHouseBanner, AdMobHouseNative } from './adCreatives';
 
 export interface AdSize {
   width: number;
@@ -76,6 +75,16 @@ export interface MobileAdsClient {
   }): NativeAd;
   /** The view that hosts a loaded ad; it fills the box it is put in. */
   adWidget(ad: MobileAd): ReactNode;
+}
+
+/**
+ * What the stand-in shows when it fills a request: the app's own house creatives. They are UI,
+ * which sits above this layer, so the start-up hands them in (`bindHouseCreatives`).
+ */
+export interface AdMobHouseCreatives {
+  Banner: ComponentType<{ size: AdSize }>;
+  /** The network's native template filled with a house creative; it fills the frame it is given. */
+  Native: ComponentType<{ style: NativeTemplateStyle }>;
 }
 
 const DEMO_LOAD_MS = 300;
@@ -156,8 +165,10 @@ class HouseNativeAd extends HouseAd<NativeAd> implements NativeAd {
  * There is no web version of the network: this client has no fill unless demo fill is on,
  * when every ad is one of our own house creatives.
  */
-export function createBrowserMobileAdsClient(opts: { fill?: boolean; win?: Window } = {}): MobileAdsClient {
+export function createBrowserMobileAdsClient(opts: { fill?: boolean; creatives?: AdMobHouseCreatives | null; win?: Window } = {}): MobileAdsClient {
   const fill = opts.fill ?? settings.adDemoFill;
+  const creatives = opts.creatives ?? null;
+  if (fill && !creatives) throw new Error('Mobile Ads demo fill without house creatives');
   const win = opts.win ?? window;
   return {
     initialize: () => Promise.resolve(),
@@ -165,8 +176,9 @@ export function createBrowserMobileAdsClient(opts: { fill?: boolean; win?: Windo
     createBannerAd: ({ adUnitId, size, listener }) => new HouseBannerAd(fill, listener, adUnitId, size),
     createNativeAd: ({ adUnitId, nativeTemplateStyle, listener }) => new HouseNativeAd(fill, listener, adUnitId, nativeTemplateStyle),
     adWidget(ad) {
-      if (ad instanceof HouseBannerAd && ad.loaded) return <AdMobHouseBanner size={ad.size} />;
-      if (ad instanceof HouseNativeAd && ad.loaded) return <AdMobHouseNative style={ad.nativeTemplateStyle} />;
+      if (!creatives) return null;
+      if (ad instanceof HouseBannerAd && ad.loaded) return <creatives.Banner size={ad.size} />;
+      if (ad instanceof HouseNativeAd && ad.loaded) return <creatives.Native style={ad.nativeTemplateStyle} />;
       return null;
     },
   } satisfies MobileAdsClient;

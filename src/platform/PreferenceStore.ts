@@ -1,27 +1,10 @@
 import { iLog } from '../utils/Log';
+import type { PreferenceStore } from '../utils/platformPort';
 import { restoredText, type CopyEnvelope } from './preferenceStore/durableCopy';
 import { readCopies, readCopy } from './preferenceStore/copyFiles';
 import type { CopyReply, CopyRequest } from './preferenceStore/protocol';
 
-export interface PreferenceStore {
-  getString(key: string): string | null;
-  getBool(key: string): boolean | null;
-  getInt(key: string): number | null;
-  /** Resolves with the store's success flag; on false the key keeps its earlier value. */
-  setString(key: string, value: string): Promise<boolean>;
-  setBool(key: string, value: boolean): Promise<boolean>;
-  setInt(key: string, value: number): Promise<boolean>;
-  /** Runs task while no other tab of the app runs one under the same key; tasks run in call order. */
-  exclusive<T>(key: string, task: () => Promise<T>): Promise<T>;
-  /**
-   * The text under the key as the last write of any tab left it. `getString` reads this tab's
-   * own view of local storage, which can lag behind another tab's write for a while even under
-   * `exclusive`; a read-modify-write across tabs reads this instead.
-   */
-  readShared(key: string): Promise<string | null>;
-  /** Calls listener with each key another tab changes (null when it cleared them all); returns the unsubscribe. */
-  subscribe(listener: (key: string | null) => void): () => void;
-}
+export type { PreferenceStore };
 
 type Locks = <T>(name: string, task: () => Promise<T>) => Promise<T>;
 

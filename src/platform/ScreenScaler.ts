@@ -1,19 +1,7 @@
 import { Emitter } from '../utils/Emitter';
+import type { ScreenMetrics, ScreenScaler } from '../utils/platformPort';
 
-export interface ScreenMetrics {
-  /** Logical size of the app's frame in CSS pixels. */
-  width: number;
-  height: number;
-  widthFactor: number;
-  heightFactor: number;
-  fontFactor: number;
-}
-
-export interface ScreenScaler {
-  metrics(): ScreenMetrics;
-  /** Calls back whenever the frame's size changes; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void;
-}
+export type { ScreenMetrics, ScreenScaler };
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;

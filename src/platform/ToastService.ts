@@ -1,6 +1,6 @@
-export interface ToastService {
-  show(message: string): void;
-}
+import type { ToastService } from '../utils/platformPort';
+
+export type { ToastService };
 
 const SHORT_MS = 2000;
 

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { settings } from '../utils/settings';
-import { showFullScreenCreative, TopOnHouseNativeView } from './adCreatives';
 
 /** One rectangle of a native ad view, in logical pixels from the view's top left corner. */
 export interface TopOnViewAttributes {
@@ -80,6 +79,17 @@ export interface TopOnSdk {
   readonly events: Readonly<Record<TopOnAdKind, TopOnEventStream>>;
 }
 
+/**
+ * What the stand-in shows when it fills a request: the app's own house creatives. They are UI,
+ * which sits above this layer, so the start-up hands them in (`bindHouseCreatives`).
+ */
+export interface TopOnHouseCreatives {
+  /** A full-screen ad over the app, as the network's own activity; removed when its close control is tapped. */
+  showFullScreen(doc: Document, opts: { kind: 'splash' | 'interstitial'; onShown: () => void; onClose: () => void }): void;
+  /** A native ad laid out from the caller's map of sub-view rectangles. */
+  NativeView: ComponentType<{ layoutMap: TopOnLayoutMap; onShown: () => void; onDislike: () => void }>;
+}
+
 /** Load time of a house creative: long enough that a screen sees a real asynchronous answer. */
 const DEMO_LOAD_MS = 300;
 const NO_FILL = 'No fill';
@@ -121,8 +131,12 @@ type Stage = 'loading' | 'ready' | 'showing';
  * There is no web TopOn SDK: this one answers as the SDK does with nothing to give (every load
  * ends in its failure event), or, with demo fill, fills every request with a house creative.
  */
-export function createBrowserTopOnSdk(opts: { fill?: boolean; doc?: Document; holdBack?: () => () => void } = {}): TopOnSdk {
+export function createBrowserTopOnSdk(
+  opts: { fill?: boolean; creatives?: TopOnHouseCreatives | null; doc?: Document; holdBack?: () => () => void } = {},
+): TopOnSdk {
   const fill = opts.fill ?? settings.adDemoFill;
+  const creatives = opts.creatives ?? null;
+  if (fill && !creatives) throw new Error('TopOn demo fill without house creatives');
   const doc = opts.doc ?? document;
   const holdBack = opts.holdBack ?? (() => () => undefined);
   const hub = new TopOnEventHub();
@@ -156,14 +170,14 @@ export function createBrowserTopOnSdk(opts: { fill?: boolean; doc?: Document; ho
       kind === 'splash'
         ? { failed: 'splashDidShowFailed', shown: 'splashDidShowSuccess', closing: 'splashWillClose', closed: 'splashDidClose' }
         : { failed: 'interstitialFailedToShow', shown: 'interstitialDidShowSucceed', closing: '', closed: 'interstitialAdDidClose' };
-    if (stages.get(k) !== 'ready') {
+    if (stages.get(k) !== 'ready' || !creatives) {
       later(0, () => hub.emit(kind, names.failed, id, { requestMessage: 'No ad is ready to show' }));
       return Promise.resolve('');
     }
     stages.set(k, 'showing');
     // A full-screen ad is a screen of its own over the app: the back action is its, and it ignores it.
     const releaseBack = holdBack();
-    showFullScreenCreative(doc, {
+    creatives.showFullScreen(doc, {
       kind,
       onShown: () => hub.emit(kind, names.shown, id, { extraMap: extra(id) }),
       onClose: () => {
@@ -190,8 +204,8 @@ export function createBrowserTopOnSdk(opts: { fill?: boolean; doc?: Document; ho
     nativeReady: (id) => ready('native', id),
     loadNative: (id, extraMap) => load('native', id, extraMap),
     nativeAdView: (props) =>
-      stages.get(key('native', props.placementID)) === 'ready' ? (
-        <TopOnHouseNativeView
+      creatives && stages.get(key('native', props.placementID)) === 'ready' ? (
+        <creatives.NativeView
           layoutMap={props.layoutMap}
           onShown={() => hub.emit('native', 'nativeAdDidShowNativeAd', props.placementID, { extraMap: extra(props.placementID) })}
           onDislike={() => hub.emit('native', 'nativeAdDidTapCloseButton', props.placementID, { extraMap: extra(props.placementID) })}

@@ -1,8 +1,6 @@
-export interface UrlOpener {
-  canLaunch(url: string): Promise<boolean>;
-  /** Resolves with whether the platform opened it. */
-  launch(url: string): Promise<boolean>;
-}
+import type { UrlOpener } from '../utils/platformPort';
+
+export type { UrlOpener };
 
 export const browserUrlOpener = {
   canLaunch(url: string) {

@@ -1,33 +1,6 @@
-export interface WebResponse {
-  status: number;
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
+import { NetworkError, type WebClient, type WebClientSession } from '../utils/platformPort';
 
-/** Failures of the connection itself, which the caller may retry. */
-export class NetworkError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'NetworkError';
-  }
-}
-
-/** TLS handshake failures; browsers do not tell these apart from other network failures. */
-export class HandshakeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'HandshakeError';
-  }
-}
-
-export interface WebClientSession {
-  post(url: string, headers: Record<string, string>, fields: [string, string][]): Promise<WebResponse>;
-  close(): void;
-}
-
-export interface WebClient {
-  create(): WebClientSession;
-}
+export { HandshakeError, NetworkError, type WebClient, type WebClientSession, type WebResponse } from '../utils/platformPort';
 
 export const fetchWebClient = {
   create(): WebClientSession {

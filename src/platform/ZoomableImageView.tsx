@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
-import type { ObjectUrl } from './AppDirectories';
-import { platform } from './registry';
-import { useElementSize } from '../ui/widget/useElementSize';
+import { useObjectUrl } from './useObjectUrl';
+import { useElementSize } from '../utils/useElementSize';
 
 export interface Size {
   width: number;
@@ -81,7 +80,9 @@ const distance = (a: { x: number; y: number }, b: { x: number; y: number }) => M
 export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
   const { path, minScale, initialScale, maxScale } = props;
   const viewRef = useRef<HTMLDivElement>(null);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const file = useObjectUrl(path);
+  /** The picture's own size once it has loaded from the address (null: it could not be read). */
+  const [measured, setMeasured] = useState<{ url: string; image: Size | null } | null>(null);
   const view = useElementSize(viewRef);
   const [zoom, setZoom] = useState<ZoomState>({ scale: 1, x: 0, y: 0 });
   const zoomRef = useRef(zoom);
@@ -92,25 +93,19 @@ export function ZoomableImageView(props: ZoomableImageViewProps): ReactNode {
   const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
 
   useEffect(() => {
-    let shown: ObjectUrl | null = null;
+    if (file.state !== 'ready') return;
+    const url = file.url;
     let live = true;
-    setLoad({ state: 'loading' });
-    platform('files')
-      .objectUrl(path)
-      .then((u) => {
-        if (!live) return u.release();
-        shown = u;
-        const img = new Image();
-        img.onload = () => live && setLoad({ state: 'ready', url: u.url, image: { width: img.naturalWidth, height: img.naturalHeight } });
-        img.onerror = () => live && setLoad({ state: 'failed' });
-        img.src = u.url;
-      })
-      .catch(() => live && setLoad({ state: 'failed' }));
+    const img = new Image();
+    img.onload = () => live && setMeasured({ url, image: { width: img.naturalWidth, height: img.naturalHeight } });
+    img.onerror = () => live && setMeasured({ url, image: null });
+    img.src = url;
     return () => {
       live = false;
-      shown?.release();
     };
-  }, [path]);
+  }, [file]);
+  const load: Load =
+    file.state !== 'ready' ? file : measured?.url !== file.url ? { state: 'loading' } : measured.image ? { state: 'ready', url: file.url, image: measured.image } : { state: 'failed' };
 
   const image = load.state === 'ready' ? load.image : null;
   const geom = image !== null && view !== null && view.width > 0 && view.height > 0 && image.width > 0 ? { view, image } : null;

@@ -20,10 +20,11 @@ import { browserPositionProvider, type PositionProvider } from './PositionProvid
 import { createBrowserGeocoder, type Geocoder } from './Geocoder';
 import { createBrowserAppExit, type AppExit } from './AppExit';
 import { navigationStack } from '../utils/navigation';
+import { bindUtilsPlatform } from '../utils/platformPort';
 import { createBrowserCameraDevice, type CameraDevice } from './CameraDevice';
 import { browserAssetBundle, type AssetBundle } from './AssetBundle';
-import { createBrowserTopOnSdk, type TopOnSdk } from './TopOnSdk';
-import { createBrowserMobileAdsClient, type MobileAdsClient } from './MobileAdsClient';
+import { createBrowserTopOnSdk, type TopOnHouseCreatives, type TopOnSdk } from './TopOnSdk';
+import { createBrowserMobileAdsClient, type AdMobHouseCreatives, type MobileAdsClient } from './MobileAdsClient';
 import { browserRecordingRepair, type RecordingRepair } from './RecordingRepair';
 import { createBrowserTabLocks, type TabLocks } from './TabLocks';
 
@@ -61,6 +62,11 @@ export interface Platform {
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
 
+/** What the two stand-in ad networks show when they fill a request. */
+export type HouseCreatives = TopOnHouseCreatives & AdMobHouseCreatives;
+
+let houseCreatives: HouseCreatives | null = null;
+
 const browserFactories: Factories = {
   openPreferenceStore: () => openPreferenceStore,
   appInfo: () => browserAppInfo,
@@ -86,8 +92,8 @@ const browserFactories: Factories = {
   appExit: () => createBrowserAppExit(window, () => navigationStack().leave()),
   cameraDevice: () => createBrowserCameraDevice(platform('files')),
   assetBundle: () => browserAssetBundle,
-  topOnSdk: () => createBrowserTopOnSdk({ holdBack: () => navigationStack().holdBack() }),
-  mobileAdsClient: () => createBrowserMobileAdsClient(),
+  topOnSdk: () => createBrowserTopOnSdk({ creatives: houseCreatives, holdBack: () => navigationStack().holdBack() }),
+  mobileAdsClient: () => createBrowserMobileAdsClient({ creatives: houseCreatives }),
   recordingRepair: () => browserRecordingRepair,
   tabLocks: () => createBrowserTabLocks(),
 };
@@ -101,6 +107,27 @@ export function platform<K extends keyof Platform>(key: K): Platform[K] {
   const impl = browserFactories[key]();
   live[key] = impl;
   return impl;
+}
+
+/**
+ * Gives the utilities the platform services they declare (utils/platformPort), each looked up
+ * in this registry when it is used, so that fakes put in place later apply. Run at start-up.
+ */
+export function bindUtilsToPlatform(): void {
+  bindUtilsPlatform({
+    openPreferenceStore: () => platform('openPreferenceStore')(),
+    webClient: () => platform('webClient'),
+    toastService: () => platform('toastService'),
+    urlOpener: () => platform('urlOpener'),
+    appInfo: () => platform('appInfo'),
+    deviceInfo: () => platform('deviceInfo'),
+    screenScaler: () => platform('screenScaler'),
+  });
+}
+
+/** The house creatives are UI, above this layer: the start-up hands them in before any ad is asked for. */
+export function bindHouseCreatives(creatives: HouseCreatives): void {
+  houseCreatives = creatives;
 }
 
 /** Tests: put fakes in place of the browser implementations. */

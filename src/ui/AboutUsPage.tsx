@@ -5,9 +5,8 @@ import { S } from '../generated/l10n/l10n';
 import { Assets } from '../utils/assets';
 import { BaseConstant } from '../utils/BaseConstant';
 import { toast } from '../utils/toast';
-import { getScreenUtilInit, getZeroTextButtonStyle } from '../utils/uiExtension';
+import { getScreenUtilInit, getZeroTextButtonStyle, useScreenScale } from '../utils/uiExtension';
 import { BackButton } from './widget/BackButton';
-import { useScreenScale } from './widget/ScreenScale';
 import './AboutUsPage/AboutUsPage.css';
 
 const AD_DELAY_MS = 200;

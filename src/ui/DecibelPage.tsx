@@ -13,7 +13,7 @@ import { BaseConstant, realText } from '../utils/BaseConstant';
 import { iLog } from '../utils/Log';
 import { startPage } from '../utils/Page';
 import { toast } from '../utils/toast';
-import { getZeroTextButtonStyle } from '../utils/uiExtension';
+import { getZeroTextButtonStyle, useScreenScale } from '../utils/uiExtension';
 import { DbComparisonPage } from './DbComparisonPage';
 import { MeterDisplay, zeros } from './DecibelPage/display';
 import { Gauge } from './DecibelPage/Gauge';
@@ -22,7 +22,6 @@ import { LocationLineButton } from './DecibelPage/LocationLineButton';
 import { measuredRecord } from './DecibelPage/measuredRecord';
 import { Readings, elapsedText } from './DecibelPage/readings';
 import { StatsCard } from './DecibelPage/StatsCard';
-import { useScreenScale } from './widget/ScreenScale';
 import { useLocale } from './widget/useLocale';
 import './DecibelPage/DecibelPage.css';
 

@@ -4,14 +4,13 @@ import { S } from '../generated/l10n/l10n';
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
 import { toast } from '../utils/toast';
-import { getScreenUtilInit, getZeroTextButtonStyle } from '../utils/uiExtension';
+import { getScreenUtilInit, getZeroTextButtonStyle, useScreenScale } from '../utils/uiExtension';
 import { ReportSheet } from './ExportReportPage/ReportSheet';
 import { BackButton } from './widget/BackButton';
-import { useScreenScale } from './widget/ScreenScale';
 import './ExportReportPage/ExportReportPage.css';
 import { errorText } from '../utils/errorText';
 import { isolate } from '../utils/bidi';
-import { useElementSize } from './widget/useElementSize';
+import { useElementSize } from '../utils/useElementSize';
 
 const PIXEL_RATIO = 3;
 

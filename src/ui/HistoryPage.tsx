@@ -17,7 +17,7 @@ import { MediaGrid } from './HistoryPage/MediaGrid';
 import { recordLabel } from './HistoryPage/recordLabel';
 import { useInlinePlayback } from './HistoryPage/useInlinePlayback';
 import { WindowedList } from './HistoryPage/WindowedList';
-import { useScreenScale } from './widget/ScreenScale';
+import { useScreenScale } from '../utils/uiExtension';
 import { FitText } from './widget/FitText';
 import { ItemDesPage } from './ItemDesPage';
 import './HistoryPage/HistoryPage.css';

@@ -3,13 +3,12 @@ import { controlName } from '../generated/l10n/controlName';
 import { S } from '../generated/l10n/l10n';
 import { Assets } from '../utils/assets';
 import { BaseConstant } from '../utils/BaseConstant';
-import { getScreenUtilInit, getZeroTextButtonStyle } from '../utils/uiExtension';
+import { getScreenUtilInit, getZeroTextButtonStyle, useScreenScale } from '../utils/uiExtension';
 import { CameraPicture } from './TakePhotoPage/CameraPicture';
 import { OverlayCard, VideoBadge } from './TakePhotoPage/OverlayCard';
 import { renderCaptureRegion } from './TakePhotoPage/photo';
 import { TakePhotoState } from './TakePhotoPage/TakePhotoState';
-import { useScreenScale } from './widget/ScreenScale';
-import { useElementSize, type ElementSize } from './widget/useElementSize';
+import { useElementSize, type ElementSize } from '../utils/useElementSize';
 import type { ScreenMetrics } from '../platform/ScreenScaler';
 import './TakePhotoPage/TakePhotoPage.css';
 

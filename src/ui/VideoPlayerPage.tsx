@@ -8,7 +8,7 @@ import { getZeroTextButtonStyle } from '../utils/uiExtension';
 import { RoundThumbShape } from './widget/CustomThumbShape';
 import { Slider } from './widget/Slider';
 import { CircularProgress, ViewerBar } from './PhotoViewPage/viewer';
-import { useElementSize } from './widget/useElementSize';
+import { useElementSize } from '../utils/useElementSize';
 
 const RED = 'rgb(244, 67, 54)';
 const thumb = new RoundThumbShape(6);

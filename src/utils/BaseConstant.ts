@@ -1,5 +1,5 @@
-import { platform } from '../platform/registry';
 import { iLog } from './Log';
+import { utilsPlatform } from './platformPort';
 
 function unset(name: string): never {
   throw new Error(`BaseConstant.${name} has not been initialized`);
@@ -40,7 +40,7 @@ export class BaseConstant {
   static async init(): Promise<void> {
     iLog(`渠道:${BaseConstant.channel}`);
     try {
-      const info = await platform('appInfo').read();
+      const info = await utilsPlatform().appInfo().read();
       this._appName ??= info.appName;
       this._packageName ??= info.packageName;
       this._versionName ??= info.versionName;
@@ -48,7 +48,7 @@ export class BaseConstant {
       iLog('初始化设备信息-出错了');
     }
     try {
-      const device = await platform('deviceInfo').read();
+      const device = await utilsPlatform().deviceInfo().read();
       iLog(`Android ID: ${device.id}`);
       iLog(`Model: ${device.model}`);
       this._model ??= device.model;

@@ -1,6 +1,5 @@
-import { HandshakeError, NetworkError } from '../platform/WebClient';
-import { platform } from '../platform/registry';
 import { iLog } from './Log';
+import { HandshakeError, NetworkError, utilsPlatform } from './platformPort';
 
 /** The general error of the server client; its text form is "Exception: " + message. */
 export class AppException extends Error {
@@ -61,7 +60,7 @@ export const HttpService = {
     iLog(`发出请求:${url},参数:${fieldsText(fields)}`);
     let failures = 0;
     for (;;) {
-      const client = platform('webClient').create();
+      const client = utilsPlatform().webClient().create();
       try {
         const res = await client.post(url, HEADERS, fields);
         iLog(`成功发出:${url},参数:${fieldsText(fields)}`);

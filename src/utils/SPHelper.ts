@@ -1,5 +1,4 @@
-import { platform } from '../platform/registry';
-import type { PreferenceStore } from '../platform/PreferenceStore';
+import { utilsPlatform, type PreferenceStore } from './platformPort';
 
 export const PrefKeys = {
   appAgreement: 'app_agreement',
@@ -22,7 +21,7 @@ export class SPHelper {
   }
 
   async init(): Promise<void> {
-    SPHelper.prefs = await platform('openPreferenceStore')();
+    SPHelper.prefs = await utilsPlatform().openPreferenceStore();
   }
 
   private store(): PreferenceStore {

@@ -1,7 +1,6 @@
 import { textsLanguageTag, type Locale } from '../generated/l10n/l10n';
 import { iLog } from './Log';
 import { ListExtension } from './List';
-import { deviceLanguageTag } from '../platform/dom';
 import { Emitter } from './Emitter';
 
 /** The 13 supported locales, in order; the first is the fallback. */
@@ -91,8 +90,4 @@ export function setCurrentLocaleParts(l: Locale): void {
 /** The locale the app resolved and loaded. */
 export function currentLocaleParts(): Locale {
   return current;
-}
-
-export function deviceLocale(): Locale | null {
-  return parseLocaleTag(deviceLanguageTag());
 }

@@ -1,5 +1,5 @@
-import { platform } from '../platform/registry';
 import { iLog } from './Log';
+import { utilsPlatform } from './platformPort';
 import { settings } from './settings';
 import { currentLocaleParts } from './locale';
 
@@ -10,7 +10,7 @@ export enum ProtocolEnum {
 
 /** Opens a web address over the app; rejects when it can't be opened. */
 export async function gotoH5(url: string): Promise<void> {
-  const opener = platform('urlOpener');
+  const opener = utilsPlatform().urlOpener();
   if (!(await opener.canLaunch(url))) {
     iLog(`无法打开:${url}`);
     throw new Error(`无法打开 ${url}`);

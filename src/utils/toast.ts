@@ -1,6 +1,6 @@
-import { platform } from '../platform/registry';
+import { utilsPlatform } from './platformPort';
 
 /** Shows a short message near the bottom of the screen. */
 export function toast(message: string): void {
-  platform('toastService').show(message);
+  utilsPlatform().toastService().show(message);
 }

@@ -1,6 +1,24 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { navigationStack } from './navigation';
-import { ScreenScalerProvider } from '../ui/widget/ScreenScale';
+import { utilsPlatform, type ScreenMetrics } from './platformPort';
+
+const ScaleContext = createContext<ScreenMetrics | null>(null);
+
+/** Re-renders its subtree when the screen size changes. */
+export function ScreenScalerProvider({ children }: { children: ReactNode }): ReactNode {
+  const scaler = utilsPlatform().screenScaler();
+  const metrics = useSyncExternalStore(
+    (l) => scaler.subscribe(l),
+    () => scaler.metrics(),
+  );
+  return <ScaleContext.Provider value={metrics}>{children}</ScaleContext.Provider>;
+}
+
+/** The scale factors as numbers, for code that draws (canvas, gauges). */
+export function useScreenScale(): ScreenMetrics {
+  const inside = useContext(ScaleContext);
+  return inside ?? utilsPlatform().screenScaler().metrics();
+}
 
 /** A modal dialog over the dimmed screen; closed by a tap outside or the back action. */
 export function myShowDialog(content: ReactNode, color: string | null, radius: number): void {

@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ObjectUrl } from '../../platform/AppDirectories';
-import { platform } from '../../platform/registry';
+import { useObjectUrl } from '../../platform/useObjectUrl';
 import { Assets } from '../../utils/assets';
-
-type Load = { state: 'idle' } | { state: 'shown'; url: string } | { state: 'broken' };
 
 /** One observer for every tile: a grid may hold hundreds. */
 const waiting = new Map<Element, () => void>();
@@ -37,7 +34,9 @@ function whenNear(el: Element, callback: () => void): () => void {
 export function StoredImage({ path }: { path: string }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
-  const [load, setLoad] = useState<Load>({ state: 'idle' });
+  const file = useObjectUrl(near ? path : null);
+  /** The address whose picture the browser could not decode. */
+  const [undecodable, setUndecodable] = useState<string | null>(null);
 
   useEffect(() => {
     const el = box.current;
@@ -45,28 +44,13 @@ export function StoredImage({ path }: { path: string }): ReactNode {
     return whenNear(el, () => setNear(true));
   }, [near]);
 
-  useEffect(() => {
-    if (!near) return;
-    let shown: ObjectUrl | null = null;
-    let live = true;
-    platform('files')
-      .objectUrl(path)
-      .then((u) => {
-        if (!live) return u.release();
-        shown = u;
-        setLoad({ state: 'shown', url: u.url });
-      })
-      .catch(() => live && setLoad({ state: 'broken' }));
-    return () => {
-      live = false;
-      shown?.release();
-    };
-  }, [near, path]);
+  const shown = file.state === 'ready' && file.url !== undecodable ? file.url : null;
+  const broken = file.state === 'failed' || (file.state === 'ready' && file.url === undecodable);
 
   return (
     <div className="stored-image" ref={box}>
-      {load.state === 'shown' && <img src={load.url} alt="" draggable={false} onError={() => setLoad({ state: 'broken' })} />}
-      {load.state === 'broken' && (
+      {shown !== null && <img src={shown} alt="" draggable={false} onError={() => setUndecodable(shown)} />}
+      {broken && (
         <div className="stored-image-broken" data-testid="image-broken">
           <img src={Assets.getAssetsPath('history_image_broken.svg')} alt="" />
         </div>

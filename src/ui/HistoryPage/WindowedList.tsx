@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useElementSize } from '../widget/useElementSize';
+import { useElementSize } from '../../utils/useElementSize';
 
 interface WindowedListProps<T> {
   items: readonly T[];

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../widget/ErrorBoundary';
-import { useElementSize } from '../widget/useElementSize';
+import { useElementSize } from '../../utils/useElementSize';
 import { useLocale } from '../widget/useLocale';
 
 /** Moves the pager from code; the pager itself follows swipes. */

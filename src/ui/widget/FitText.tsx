@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useElementSize } from './useElementSize';
+import { useElementSize } from '../../utils/useElementSize';
 
 /** One line of text at its natural size, scaled down (never up) to the width of its box. */
 export function FitText({ children, align = 'center', className }: { children: ReactNode; align?: 'start' | 'center'; className?: string }): ReactNode {

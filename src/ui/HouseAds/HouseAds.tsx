@@ -1,9 +1,9 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { css } from '../utils/Color';
-import { DOUBLE_TAP_MS } from './dom';
-import type { AdSize, NativeTemplateStyle, NativeTemplateTextStyle } from './MobileAdsClient';
-import type { TopOnLayoutMap, TopOnViewAttributes } from './TopOnSdk';
-import './adCreatives.css';
+import { css } from '../../utils/Color';
+import { DOUBLE_TAP_MS } from '../../platform/dom';
+import type { AdMobHouseCreatives, AdSize, NativeTemplateStyle, NativeTemplateTextStyle } from '../../platform/MobileAdsClient';
+import type { TopOnHouseCreatives, TopOnLayoutMap, TopOnViewAttributes } from '../../platform/TopOnSdk';
+import './HouseAds.css';
 
 /**
  * The creatives are English whatever the app's language: each says so (lang), and each text sets
@@ -185,3 +185,11 @@ export function AdMobHouseBanner({ size }: { size: AdSize }): ReactNode {
     </div>
   );
 }
+
+/** What the two stand-in networks show when demo fill is on; the start-up hands it to the platform. */
+export const houseCreatives = {
+  showFullScreen: showFullScreenCreative,
+  NativeView: TopOnHouseNativeView,
+  Banner: AdMobHouseBanner,
+  Native: AdMobHouseNative,
+} satisfies TopOnHouseCreatives & AdMobHouseCreatives;

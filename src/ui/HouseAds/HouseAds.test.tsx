@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativeLayoutMap } from '../ad/ToponNative';
-import { NATIVE_TEMPLATE_STYLE } from '../ad/AdMobNative';
-import { anchoredAdaptiveBannerSize, createBrowserMobileAdsClient, type MobileAd } from './MobileAdsClient';
-import { createBrowserTopOnSdk, type TopOnAdKind } from './TopOnSdk';
-import { DOUBLE_TAP_MS } from './dom';
+import { nativeLayoutMap } from '../../ad/ToponNative';
+import { NATIVE_TEMPLATE_STYLE } from '../../ad/AdMobNative';
+import { anchoredAdaptiveBannerSize, createBrowserMobileAdsClient, type MobileAd } from '../../platform/MobileAdsClient';
+import { createBrowserTopOnSdk, type TopOnAdKind } from '../../platform/TopOnSdk';
+import { DOUBLE_TAP_MS } from '../../platform/dom';
+import { houseCreatives } from './HouseAds';
 
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -40,7 +41,7 @@ describe('the TopOn stand-in', () => {
 
   it('with demo fill shows a full-screen "Test Ad" splash that takes the back action until "Skip" closes it', async () => {
     let holds = 0;
-    const sdk = createBrowserTopOnSdk({ fill: true, holdBack: () => (holds++, () => holds--) });
+    const sdk = createBrowserTopOnSdk({ fill: true, creatives: houseCreatives, holdBack: () => (holds++, () => holds--) });
     const seen = recordEvents(sdk);
     await sdk.loadSplash('s', { tolerateTimeout: 5000 });
     await tick(300);
@@ -65,7 +66,7 @@ describe('the TopOn stand-in', () => {
   });
 
   it('times a splash out after the tolerated time and reports the late load', async () => {
-    const sdk = createBrowserTopOnSdk({ fill: true });
+    const sdk = createBrowserTopOnSdk({ fill: true, creatives: houseCreatives });
     const seen = recordEvents(sdk);
     await sdk.loadSplash('s', { tolerateTimeout: 100 });
     await tick(300);
@@ -73,7 +74,7 @@ describe('the TopOn stand-in', () => {
   });
 
   it('with demo fill shows an interstitial once, closed with "Close"', async () => {
-    const sdk = createBrowserTopOnSdk({ fill: true });
+    const sdk = createBrowserTopOnSdk({ fill: true, creatives: houseCreatives });
     const seen = recordEvents(sdk);
     await sdk.loadInterstitial('i', {});
     await tick(300);
@@ -91,7 +92,7 @@ describe('the TopOn stand-in', () => {
   });
 
   it('draws the native ad’s rectangles where the layout map puts them', async () => {
-    const sdk = createBrowserTopOnSdk({ fill: true });
+    const sdk = createBrowserTopOnSdk({ fill: true, creatives: houseCreatives });
     const seen = recordEvents(sdk);
     const layoutMap = nativeLayoutMap(360);
     expect(sdk.nativeAdView({ placementID: 'n', layoutMap, isAdaptiveHeight: false })).toBeNull();
@@ -127,7 +128,7 @@ describe('the Mobile Ads stand-in', () => {
     [false, ['failed:LoadAdError(code: 3, domain: MobileAds, message: No fill.)'], 0],
     [true, ['loaded', 'impression'], 1],
   ])('with fill %s answers every native request so', async (fill, expected, views) => {
-    const client = createBrowserMobileAdsClient({ fill });
+    const client = createBrowserMobileAdsClient({ fill, creatives: houseCreatives });
     const seen: string[] = [];
     const ad: MobileAd = client.createNativeAd({
       adUnitId: 'u',
@@ -147,7 +148,7 @@ describe('the Mobile Ads stand-in', () => {
   });
 
   it('draws a filled banner at its size, and nothing once it is disposed of', async () => {
-    const client = createBrowserMobileAdsClient({ fill: true });
+    const client = createBrowserMobileAdsClient({ fill: true, creatives: houseCreatives });
     const banner = client.createBannerAd({ adUnitId: 'u', size: { width: 390, height: 61 }, request: {}, listener: {} });
     await banner.load();
     await tick(300);
