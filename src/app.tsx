@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { AdManager } from './ad/AdManager';
-import { appLocalizationDelegate, textsLanguageTag, type Locale } from './generated/l10n/l10n';
+import { appLocalizationDelegate, textsLanguageTag, textsRtl, type Locale } from './generated/l10n/l10n';
 import { BaseConstant } from './utils/BaseConstant';
 import { DecideHelper } from './helper/DecideHelper';
 import { RecoveryHelper } from './helper/RecoveryHelper';
 import { UserService2 } from './helper/UserService2';
 import { iLog } from './utils/Log';
 import { SPHelper } from './utils/SPHelper';
-import { currentLocaleParts, localeTag, parseLocaleTag, resolveLocale, setCurrentLocaleParts, textsRtl } from './utils/locale';
+import { currentLocaleParts, localeTag, parseLocaleTag, resolveLocale, setCurrentLocaleParts } from './utils/locale';
 import { navigationStack } from './utils/navigation';
 import { startPageReplace } from './utils/Page';
 import { ScreenScalerProvider } from './utils/uiExtension';

@@ -3,7 +3,7 @@ import { S } from '../generated/l10n/l10n';
 import type { AudioFilePlayer } from '../platform/AudioFilePlayer';
 import { platform } from '../platform/registry';
 import { iLog } from '../utils/Log';
-import { isolate } from '../utils/bidi';
+import { isolate } from '../generated/l10n/bidi';
 import { errorText } from '../utils/errorText';
 
 const PROGRESS_INTERVAL_MS = 50;

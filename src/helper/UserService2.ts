@@ -40,7 +40,7 @@ export class UserService2 {
     }
     this.userInfo.value = record;
     iLog(`用户信息：${record.toString()}`);
-    NetworkService2.refreshInfo(record.user_id).then(
+    NetworkService2.refreshInfo(record.user_id, UserInfoEntity.fromJson).then(
       (answer) => {
         iLog('恢复用户信息成功');
         this.update(answer);

@@ -9,7 +9,7 @@ import { ReportSheet } from './ExportReportPage/ReportSheet';
 import { BackButton } from './widget/BackButton';
 import './ExportReportPage/ExportReportPage.css';
 import { errorText } from '../utils/errorText';
-import { isolate } from '../utils/bidi';
+import { isolate } from '../generated/l10n/bidi';
 import { useElementSize } from '../utils/useElementSize';
 
 const PIXEL_RATIO = 3;

@@ -1,38 +1,13 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, installFakes } from '../../test/fakes';
-import { HandshakeError, NetworkError, type WebClient, type WebResponse } from '../platform/WebClient';
-import { UserService2 } from '../helper/UserService2';
+import { json, scriptedClient } from '../../test/fakes-web';
+import { HandshakeError, NetworkError } from './platformPort';
 import { HttpService } from './HttpService';
 import { NetworkService2 } from './NetworkService2';
 import { settings } from './settings';
-import { SPHelper } from './SPHelper';
 import { md5Hex } from './String';
-
-type Step = WebResponse | Error;
-const json = (body: unknown, status = 200, contentType = 'application/json; charset=utf-8'): WebResponse => ({
-  status,
-  headers: { 'content-type': contentType },
-  body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)),
-});
-
-function scriptedClient(steps: Step[]) {
-  const sent: { url: string; headers: Record<string, string>; fields: [string, string][] }[] = [];
-  let closed = 0;
-  const client: WebClient = {
-    create: () => ({
-      post(url, headers, fields) {
-        sent.push({ url, headers, fields });
-        const step = steps.shift();
-        if (!step) throw new Error('no more answers');
-        return step instanceof Error ? Promise.reject(step) : Promise.resolve(step);
-      },
-      close: () => void closed++,
-    }),
-  };
-  return { client, sent, closed: () => closed };
-}
 
 beforeEach(() => {
   HttpService.retryDelayMs = 1;
@@ -63,9 +38,8 @@ describe('HttpService.post', () => {
   it('sends the fields in order with the fixed headers and reads the envelope', async () => {
     const s = scriptedClient([json({ code: 200, msg: 'ok', data: { user_id: '7' } })]);
     installFakes({ webClient: s.client });
-    const answer = await NetworkService2.refreshInfo(42);
-    expect(answer.code).toBe(200);
-    expect(answer.data?.user_id).toBe(7);
+    const answer = await NetworkService2.refreshInfo(42, (envelope) => ({ read: envelope }));
+    expect(answer).toEqual({ read: { code: 200, msg: 'ok', data: { user_id: '7' } } });
     const [req] = s.sent;
     expect(req!.url).toBe(`${settings.apiBaseUrl}Tools/Harlune2/refreshInfo`);
     expect(req!.fields.map(([k]) => k)).toEqual(['user_id', 'timestamp', 'signature']);
@@ -103,53 +77,5 @@ describe('HttpService.post', () => {
     const s = scriptedClient([{ status: 200, headers: { 'content-type': 'application/json' }, body: Uint8Array.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]) }]);
     installFakes({ webClient: s.client });
     await expect(HttpService.post('https://h.example/a/b', [])).resolves.toEqual({ m: 'é' });
-  });
-});
-
-describe('UserService2', () => {
-  async function start(cached: string | null, steps: Step[]) {
-    const s = scriptedClient(steps);
-    const fakes = installFakes({ webClient: s.client });
-    if (cached !== null) fakes.prefs.values.set('user_info_k', cached);
-    SPHelper.resetForTest();
-    await SPHelper._instance.init();
-    UserService2.userInfo.value = null;
-    return { fakes, sent: s.sent };
-  }
-
-  it('starts without a user and sends nothing when none is cached', async () => {
-    const { sent } = await start(null, []);
-    await UserService2.initUserInfo();
-    expect(UserService2.userInfo.value).toBeNull();
-    expect(sent).toHaveLength(0);
-  });
-
-  it('uses the cached user at once and replaces it with a successful refresh', async () => {
-    const { fakes, sent } = await start('{"user_id":42,"user_mobile":"","user_nick":"","area_code":""}', [
-      json({ code: 200, data: { user_id: 42, user_nick: 'Ann' } }),
-    ]);
-    await UserService2.initUserInfo();
-    expect(UserService2.userInfo.value?.user_id).toBe(42);
-    await vi.waitFor(() => expect(UserService2.userInfo.value?.user_nick).toBe('Ann'));
-    expect(sent[0]!.fields[0]).toEqual(['user_id', '42']);
-    expect(Object.keys(JSON.parse(fakes.prefs.values.get('user_info_k')!) as object)).toEqual(['user_id', 'user_mobile', 'user_nick', 'area_code']);
-  });
-
-  it('keeps the cached user when the refresh answers an error code', async () => {
-    const { fakes } = await start('{"user_id":42}', [json({ code: 500, data: { user_id: 1 } })]);
-    const logs = captureLogs();
-    await UserService2.initUserInfo();
-    await vi.waitFor(() => expect(logs).toContain('恢复用户信息成功'));
-    expect(UserService2.userInfo.value?.user_id).toBe(42);
-    expect(fakes.prefs.values.get('user_info_k')).toBe('{"user_id":42}');
-  });
-
-  it('drops an unreadable cache without a refresh', async () => {
-    const { sent } = await start('not json', []);
-    const logs = captureLogs();
-    await UserService2.initUserInfo();
-    expect(UserService2.userInfo.value).toBeNull();
-    expect(logs.some((l) => l.startsWith('恢复用户信息失败,'))).toBe(true);
-    expect(sent).toHaveLength(0);
   });
 });

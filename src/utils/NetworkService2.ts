@@ -1,5 +1,4 @@
 import { md5Hex } from './String';
-import { UserInfoEntity } from '../bean/UserInfoEntity';
 import { BaseConstant } from './BaseConstant';
 import { HttpService } from './HttpService';
 import { iLog } from './Log';
@@ -8,10 +7,16 @@ import { settings } from './settings';
 const TOURIST_LOGIN = 'Tools/Harlune2/touristLogin';
 const REFRESH_INFO = 'Tools/Harlune2/refreshInfo';
 
+/**
+ * Reads the answer's JSON object into the envelope the caller wants (`UserInfoEntity.fromJson`):
+ * the server's records live in bean/, above this layer, so the caller names the reader.
+ */
+export type AnswerReader<T> = (json: Record<string, unknown>) => T;
+
 export const NetworkService2 = {
-  async touristLogin(): Promise<UserInfoEntity> {
+  async touristLogin<T>(read: AnswerReader<T>): Promise<T> {
     iLog('开始游客登陆');
-    return this._send(settings.apiBaseUrl + TOURIST_LOGIN, [
+    return this._send(settings.apiBaseUrl + TOURIST_LOGIN, read, [
       ['user_unique', BaseConstant.deviceId],
       ['user_version', BaseConstant.versionName],
       ['user_platform', BaseConstant.channel],
@@ -22,15 +27,15 @@ export const NetworkService2 = {
     ]);
   },
 
-  async refreshInfo(userId: number): Promise<UserInfoEntity> {
-    return this._send(settings.apiBaseUrl + REFRESH_INFO, [['user_id', String(userId)]]);
+  async refreshInfo<T>(userId: number, read: AnswerReader<T>): Promise<T> {
+    return this._send(settings.apiBaseUrl + REFRESH_INFO, read, [['user_id', String(userId)]]);
   },
 
-  async _send(url: string, fields: [string, string][]): Promise<UserInfoEntity> {
+  async _send<T>(url: string, read: AnswerReader<T>, fields: [string, string][]): Promise<T> {
     const timestamp = Date.now();
     const signature = this._calculateSignature(url, fields, timestamp);
     const json = await HttpService.post(url, [...fields, ['timestamp', String(timestamp)], ['signature', signature]]);
-    return UserInfoEntity.fromJson(json);
+    return read(json);
   },
 
   _calculateSignature(url: string, fields: [string, string][], timestamp: number): string {

@@ -1,7 +1,13 @@
-import { textsLanguageTag, type Locale } from '../generated/l10n/l10n';
 import { iLog } from './Log';
 import { ListExtension } from './List';
 import { Emitter } from './Emitter';
+
+/** A locale as the app handles it: language, optional script and country. */
+export interface Locale {
+  languageCode: string;
+  scriptCode?: string | null;
+  countryCode?: string | null;
+}
 
 /** The 13 supported locales, in order; the first is the fallback. */
 export const supportedLocales: readonly Locale[] = [
@@ -24,11 +30,6 @@ const RTL_LANGUAGES = new Set(['ar', 'he', 'fa', 'ur']);
 
 export function isRtl(locale: Locale): boolean {
   return RTL_LANGUAGES.has(locale.languageCode);
-}
-
-/** Whether the texts shown now are written right to left (English ones are not, whatever the locale). */
-export function textsRtl(): boolean {
-  return isRtl({ languageCode: textsLanguageTag().split('-')[0]! });
 }
 
 /** A BCP 47 tag read in its current form ("iw" reads as "he"); null for an unreadable tag. */

@@ -1,15 +1,116 @@
-import {
-  AdConfigBeanData,
-  AdConfigBeanDataAdvertisement,
-  AdConfigBeanDataPage,
-  AdConfigBeanDataStartPageBannerScreen,
-  AdConfigBeanDataStartPageInsertScreen,
-  AdConfigBeanDataStartPageNativeScreen,
-  AdConfigBeanDataStartPageSpreadScreen,
-  AdConfigBeanEntity,
-  type AdConfigSlot,
-} from '../../ad/AdConfigBeanEntity';
+/**
+ * The ad configuration file's records and their readers and writers. The records live here, with
+ * their readers, because the JSON registry (base/json_convert_content) builds them and sits below
+ * ad/; ad/AdConfigBeanEntity gives them to the ad layer under their own names.
+ */
 import { jsonConvert, type JsonMap } from './base/json_convert_content';
+
+/** The ad configuration file's root. */
+export class AdConfigBeanEntity {
+  code: number | null = null;
+  message: string | null = null;
+  data: AdConfigBeanData | null = null;
+
+  static fromJson(json: JsonMap): AdConfigBeanEntity {
+    return adConfigBeanEntityFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return adConfigBeanEntityToJson(this);
+  }
+}
+
+/** One block per placement, then the ad-network ids. */
+export class AdConfigBeanData {
+  start_page: AdConfigBeanDataPage | null = null;
+  home_page: AdConfigBeanDataPage | null = null;
+  history_page: AdConfigBeanDataPage | null = null;
+  my_page: AdConfigBeanDataPage | null = null;
+  aboutus_page: AdConfigBeanDataPage | null = null;
+  exit_page: AdConfigBeanDataPage | null = null;
+  Advertisement: AdConfigBeanDataAdvertisement | null = null;
+
+  static fromJson(json: JsonMap): AdConfigBeanData {
+    return adConfigBeanDataFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return adConfigBeanDataToJson(this);
+  }
+}
+
+/** The four slots of one placement. */
+export class AdConfigBeanDataPage {
+  spread_screen: AdConfigBeanDataStartPageSpreadScreen | null = null;
+  banner_screen: AdConfigBeanDataStartPageBannerScreen | null = null;
+  insert_screen: AdConfigBeanDataStartPageInsertScreen | null = null;
+  native_screen: AdConfigBeanDataStartPageNativeScreen | null = null;
+
+  static fromJson(json: JsonMap): AdConfigBeanDataPage {
+    return adConfigBeanDataPageFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return adConfigBeanDataPageToJson(this);
+  }
+}
+
+/** A slot: only "status" is read by the app; the other fields are carried along. */
+export abstract class AdConfigSlot {
+  status: boolean | null = null;
+  ad_origin: string | null = null;
+  times: number | null = null;
+  change_times: number | null = null;
+  ad_percent: string | null = null;
+
+  toJson(): JsonMap {
+    return adConfigSlotToJson(this);
+  }
+}
+
+export class AdConfigBeanDataStartPageSpreadScreen extends AdConfigSlot {
+  static fromJson(json: JsonMap): AdConfigBeanDataStartPageSpreadScreen {
+    return adConfigSlotFromJson(new AdConfigBeanDataStartPageSpreadScreen(), json);
+  }
+}
+
+export class AdConfigBeanDataStartPageBannerScreen extends AdConfigSlot {
+  static fromJson(json: JsonMap): AdConfigBeanDataStartPageBannerScreen {
+    return adConfigSlotFromJson(new AdConfigBeanDataStartPageBannerScreen(), json);
+  }
+}
+
+export class AdConfigBeanDataStartPageInsertScreen extends AdConfigSlot {
+  static fromJson(json: JsonMap): AdConfigBeanDataStartPageInsertScreen {
+    return adConfigSlotFromJson(new AdConfigBeanDataStartPageInsertScreen(), json);
+  }
+}
+
+export class AdConfigBeanDataStartPageNativeScreen extends AdConfigSlot {
+  static fromJson(json: JsonMap): AdConfigBeanDataStartPageNativeScreen {
+    return adConfigSlotFromJson(new AdConfigBeanDataStartPageNativeScreen(), json);
+  }
+}
+
+/** The TopOn app key and placement ids. */
+export class AdConfigBeanDataAdvertisement {
+  kTopOnAppKey: string | null = null;
+  kTopOnKaiPing: string | null = null;
+  kTopOnOutOfAppKaiPing: string | null = null;
+  kTopOnBannerKey: string | null = null;
+  kTopOnChaPingKey: string | null = null;
+  kTopOnJiLiKey: string | null = null;
+  kTopOnSeniorKey: string | null = null;
+  kTopOnSeniorSmallSizeKey: string | null = null;
+
+  static fromJson(json: JsonMap): AdConfigBeanDataAdvertisement {
+    return adConfigBeanDataAdvertisementFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return adConfigBeanDataAdvertisementToJson(this);
+  }
+}
 
 type Entity = { toJson(): JsonMap } | null;
 

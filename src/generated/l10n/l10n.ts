@@ -9,13 +9,9 @@ import {
   setCurrentLocale,
   textsLocaleName,
 } from '../intl/messages_all';
+import { isRtl, type Locale } from '../../utils/locale';
 
-/** A locale as the app handles it: language, optional script and country. */
-export interface Locale {
-  languageCode: string;
-  scriptCode?: string | null;
-  countryCode?: string | null;
-}
+export type { Locale };
 
 type ToStrings<T extends readonly unknown[]> = { [I in keyof T]: string };
 type ArgsOf<K extends ParamKey> = ToStrings<(typeof messageParams)[K]>;
@@ -81,6 +77,11 @@ for (const key of Object.keys(english) as MessageKey[]) {
  */
 export function textsLanguageTag(): string {
   return textsLocaleName().replace(/_/g, '-');
+}
+
+/** Whether the texts shown now are written right to left (English ones are not, whatever the locale). */
+export function textsRtl(): boolean {
+  return isRtl({ languageCode: textsLanguageTag().split('-')[0]! });
 }
 
 export const supportedLanguageCodes = ['en', 'ar', 'de', 'es', 'fr', 'hi', 'ja', 'ko', 'pt', 'ru', 'th', 'zh'];

@@ -2,7 +2,7 @@ import { S } from '../../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss } from '../../helper/AnalyticsHelper';
 import { LocationHelper, positionText } from '../../helper/LocationHelper';
 import type { Position } from '../../platform/PositionProvider';
-import { isolate } from '../../utils/bidi';
+import { isolate } from '../../generated/l10n/bidi';
 import { iLog } from '../../utils/Log';
 import { toast } from '../../utils/toast';
 import { Emitter } from '../../utils/Emitter';

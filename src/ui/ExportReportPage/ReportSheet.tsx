@@ -1,9 +1,8 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import type { DecideItem } from '../../bean/DecideItem';
-import { S } from '../../generated/l10n/l10n';
+import { S, textsRtl } from '../../generated/l10n/l10n';
 import { datePattern } from '../../platform/DateFormatter';
 import { BaseConstant } from '../../utils/BaseConstant';
-import { textsRtl } from '../../utils/locale';
 import { FitText } from '../widget/FitText';
 
 /** Column widths as fractions of the content width. */

@@ -8,7 +8,7 @@ import { gotoBack } from '../../utils/Page';
 import { toast } from '../../utils/toast';
 import { myShowDialog } from '../../utils/uiExtension';
 import { errorText } from '../../utils/errorText';
-import { isolate } from '../../utils/bidi';
+import { isolate } from '../../generated/l10n/bidi';
 import { useDialogTitleId } from '../widget/NavigatorHost';
 
 /** Asks for the photo-library permission in the app's settings; the dialog has no title, so its text names it. */

@@ -1,7 +1,7 @@
 import { S } from '../../generated/l10n/l10n';
 import { joinPath } from '../../platform/AppDirectories';
 import { platform } from '../../platform/registry';
-import { isolate } from '../../utils/bidi';
+import { isolate } from '../../generated/l10n/bidi';
 import { iLog } from '../../utils/Log';
 
 /**

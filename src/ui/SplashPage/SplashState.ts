@@ -1,6 +1,7 @@
 import { AdManager } from '../../ad/AdManager';
 import { AdPage } from '../../ad/AdPage';
 import { TopOnInit } from '../../ad/TopOnInit';
+import { UserInfoEntity } from '../../bean/UserInfoEntity';
 import { UserService2 } from '../../helper/UserService2';
 import { sdkInit } from '../../init';
 import { platform } from '../../platform/registry';
@@ -50,7 +51,7 @@ export class SplashState {
 
   async _userLogin(): Promise<void> {
     if (UserService2.userInfo.value !== null) return;
-    UserService2.update(await NetworkService2.touristLogin());
+    UserService2.update(await NetworkService2.touristLogin(UserInfoEntity.fromJson));
   }
 
   loadingAd(): void {

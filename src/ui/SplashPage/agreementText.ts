@@ -1,5 +1,5 @@
 import { S } from '../../generated/l10n/l10n';
-import { isolate } from '../../utils/bidi';
+import { isolate } from '../../generated/l10n/bidi';
 import { ProtocolEnum } from '../../utils/open_url';
 
 export interface AgreementRun {

@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { historyBack, installFakes } from '../../test/fakes';
-import { DOUBLE_TAP_MS } from '../platform/dom';
-import { NavigatorHost, useBackHandler, useDialogTitleId } from '../ui/widget/NavigatorHost';
-import { S } from '../generated/l10n/l10n';
-import { setCurrentLocaleParts } from './locale';
-import { navigationStack, resetNavigationForTest } from './navigation';
-import { gotoBack, startPage, startPageReplace } from './Page';
-import { myShowDialog } from './uiExtension';
+import { historyBack, installFakes } from '../../../test/fakes';
+import { DOUBLE_TAP_MS } from '../../platform/dom';
+import { NavigatorHost, useBackHandler, useDialogTitleId } from './NavigatorHost';
+import { S } from '../../generated/l10n/l10n';
+import { setCurrentLocaleParts } from '../../utils/locale';
+import { navigationStack, resetNavigationForTest } from '../../utils/navigation';
+import { gotoBack, startPage, startPageReplace } from '../../utils/Page';
+import { myShowDialog } from '../../utils/uiExtension';
 
 const back = historyBack;
 

@@ -1,4 +1,4 @@
-import { textsRtl } from './locale';
+import { textsRtl } from './l10n';
 
 const RTL_CHARS = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { S } from '../generated/l10n/l10n';
+import { S } from './l10n';
 import { isolate } from './bidi';
 
 describe('isolate', () => {
