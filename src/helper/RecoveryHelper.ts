@@ -2,11 +2,11 @@ import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { joinPath, NotFoundError } from '../platform/AppDirectories';
 import type { Position } from '../platform/PositionProvider';
 import { platform } from '../platform/registry';
-import { Readings } from './measurement/readings';
 import { realText } from '../utils/BaseConstant';
 import { iLog } from '../utils/Log';
 import { mp4Path } from './CameraHelper';
 import { DecideHelper } from './DecideHelper';
+import { Readings } from './measurement/readings';
 import { MARK_SUFFIX, markName, markText, readMark, type MarkKind, type RunningMark } from './runningMark';
 
 /** Where a measuring screen knows the place from. */
