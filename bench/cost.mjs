@@ -78,9 +78,30 @@ async function sample(browser, page, seconds) {
   if (at < 0) throw new Error('no renderer worked');
   return {
     page: await page.reattach(),
+    renderer: renderers[at],
     figures: { main: main[at] / s, renderer: spent('renderers')[at] / s, gpu: sum(spent('gpu')) / s, browser: sum(spent('all')) / s, memory: ownMemoryMb(renderers[at]) },
   };
 }
+
+/** Chromium stops a service worker 30 s after it last had something to do. */
+const SW_IDLE_TIMEOUT_MS = 90_000;
+
+/**
+ * Waits until no service worker runs. A phone measuring for minutes has none running: the app's
+ * stops 30 s after it served the start (and a first start also installs the app), so the
+ * figures are of the measuring, not of the start.
+ */
+async function serviceWorkersStopped(browser) {
+  const t0 = Date.now();
+  for (;;) {
+    const { targetInfos } = await browser.send('Target.getTargets');
+    if (!targetInfos.some((t) => t.type === 'service_worker')) return;
+    if (Date.now() - t0 > SW_IDLE_TIMEOUT_MS) throw new Error('the service worker never stopped');
+    await sleep(1000);
+  }
+}
+
+const renderersOf = async (browser) => (await browser.send('SystemInfo.getProcessInfo')).processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
 
 /** One run of a page measuring the swaying tone; throws unless it drew at the size asked for and got its levels. */
 async function costRun(executablePath, tone, url, scripts, start, scale) {
@@ -89,8 +110,11 @@ async function costRun(executablePath, tone, url, scripts, start, scale) {
     if (start) await page.eval(start);
     // Past the start: the recorder's set-up and the first frames are not what is measured.
     await sleep(WARMUP_MS);
+    const early = new Map((await renderersOf(browser)).map((pid) => [pid, ownMemoryMb(pid)]));
+    await serviceWorkersStopped(browser);
     const before = (await page.eval('window.__levelTimes().length')) ?? 0;
-    const { page: after, figures } = await sample(browser, page, SECONDS);
+    const { page: after, figures, renderer } = await sample(browser, page, SECONDS);
+    figures.memoryAtStart = early.get(renderer) ?? NaN;
     const [width, height, ratio, levels] = await after.eval('[innerWidth, innerHeight, devicePixelRatio, window.__levelTimes().length]');
     if (width !== PHONE.width || height !== PHONE.height || ratio !== scale) throw new Error(`page drawn at ${width} x ${height} @${ratio}, not @${scale}`);
     if (levels - before < SECONDS * 9) throw new Error(`only ${levels - before} levels in ${SECONDS} s`);
@@ -106,6 +130,7 @@ const FIGURES = [
   { key: 'gpu', label: 'GPU process CPU', unit: 'ms/s' },
   { key: 'browser', label: 'whole browser CPU, all processes', unit: 'ms/s', floor: 1.25, one: 1.5 },
   { key: 'memory', label: 'renderer memory (own PSS)', unit: 'MB', extra: 40 },
+  { key: 'memoryAtStart', label: `renderer memory ${WARMUP_MS / 1000} s after a first start (service worker at work)`, unit: 'MB' },
 ];
 
 /**
@@ -118,7 +143,7 @@ function costRows(screen, scale, runs) {
     const [ours, floor, one] = ['ours', 'floor', 'one'].map((page) => runs.map((r) => r[page][f.key]));
     const [a, b, c] = [median(ours), median(floor), median(one)];
     const checks = [];
-    const vsFloor = f.extra !== undefined ? { value: a - b, text: `+${(a - b).toFixed(0)} MB` } : { value: a / b, text: `${(a / b).toFixed(2)}×` };
+    const vsFloor = f.unit === 'MB' ? { value: a - b, text: `+${(a - b).toFixed(0)} MB` } : { value: a / b, text: `${(a / b).toFixed(2)}×` };
     if (targeted && f.floor) checks.push({ target: `≤ ${f.floor}× floor`, ok: vsFloor.value <= f.floor });
     if (targeted && f.extra !== undefined) checks.push({ target: `≤ floor + ${f.extra} MB`, ok: vsFloor.value <= f.extra });
     if (targeted && f.one) checks.push({ target: `≤ ${f.one}× one number`, ok: a / c <= f.one });

@@ -129,13 +129,15 @@ export class RecorderHelper {
       }
       if (this.isRecording) this.dropped(this.recordPath);
       if (this.recorderDir === null) throw new Error('The recording folder is not available');
-      const path = `${this.recorderDir}/${Date.now()}.wav`;
+      // One moment names the file and starts the clock: a record cut short is given it as its time.
+      const startedAt = Date.now();
+      const path = `${this.recorderDir}/${startedAt}.wav`;
       this.recordPath = path;
       this.recorder.setFailureListener(() => this.errorListener?.(S.current.save_failed));
       this.recorder.recordToFile(path);
       this.isRecording = true;
       this.recordingPaused = false;
-      this.timeMarks = [Date.now()];
+      this.timeMarks = [startedAt];
       return true;
     } catch (e) {
       iLog(`启动分贝检测失败: ${String(e)}`);

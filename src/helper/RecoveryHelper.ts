@@ -2,11 +2,11 @@ import { DecideItem, HistoryRecord } from '../bean/DecideItem';
 import { joinPath, NotFoundError } from '../platform/AppDirectories';
 import type { Position } from '../platform/PositionProvider';
 import { platform } from '../platform/registry';
-import { Readings } from '../ui/DecibelPage/readings';
 import { realText } from '../utils/BaseConstant';
 import { iLog } from '../utils/Log';
 import { mp4Path } from './CameraHelper';
 import { DecideHelper } from './DecideHelper';
+import { Readings } from './measurement/readings';
 import { MARK_SUFFIX, markName, markText, readMark, type MarkKind, type RunningMark } from './runningMark';
 
 /** Where a measuring screen knows the place from. */
@@ -181,11 +181,8 @@ export class RecoveryHelper {
 
   /** The camera screen leaves out the readings of no signal at all (0 dB); the meter counts them. */
   private recoveredRecord(mark: RunningMark, sound: { sampleRate: number; samples: number; levels: Float64Array }, video: string | null, camera: boolean): DecideItem {
-    const readings = new Readings();
-    for (const dbfs of sound.levels) {
-      const db = dbfs + 100;
-      if (!(camera && db === 0)) readings.add(db);
-    }
+    const readings = new Readings(camera);
+    for (const dbfs of sound.levels) readings.add(dbfs + 100);
     const item = new DecideItem();
     item.time = mark.start;
     item.duration = Math.round((sound.samples / sound.sampleRate) * 1000);

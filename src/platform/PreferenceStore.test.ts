@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStoragePreferenceStore, localQueue, type DurableCopy } from './PreferenceStore';
+import { createWorkerDurableCopy, LocalStoragePreferenceStore, localQueue, type DurableCopy } from './PreferenceStore';
+import type { CopyReply, CopyRequest } from './preferenceStore/protocol';
 import { nextEnvelope, parseEnvelope, pickSlots, slotKey, slotName, textHash, type CopyEnvelope } from './preferenceStore/durableCopy';
 
 /** The two slot files of each key in memory, written the way the worker writes them. */
@@ -174,5 +175,59 @@ describe('copy slots', () => {
     expect(slotName(key, 0)).toBe(name);
     expect(slotKey(name)).toBe(key);
     expect(slotKey('other.txt')).toBeNull();
+  });
+});
+
+describe("the copy's worker", () => {
+  /** Workers made, each answering every request once the test lets it. */
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    onmessage: ((e: { data: CopyReply }) => void) | null = null;
+    onerror: unknown = null;
+    terminated = false;
+    readonly asked: CopyRequest[] = [];
+    constructor() {
+      FakeWorker.made.push(this);
+    }
+    postMessage(r: CopyRequest) {
+      this.asked.push(r);
+    }
+    answer() {
+      for (const r of this.asked.splice(0)) this.onmessage?.({ data: { id: r.id, ok: true } });
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+
+  it('is let go once it has had nothing to do for a while, and made again for the next write', async () => {
+    FakeWorker.made = [];
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: () => Promise.reject(new Error('unused')) } });
+    try {
+      const copy = createWorkerDurableCopy()!;
+      const first = copy.write('k', 'a', null);
+      const second = copy.write('k', 'b', 'a');
+      const [w] = FakeWorker.made;
+      w!.answer();
+      await Promise.all([first, second]);
+      // A write that starts while the worker waits to be let go keeps it.
+      await vi.advanceTimersByTimeAsync(4_000);
+      const third = copy.write('k', 'c', 'b');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(w!.terminated).toBe(false);
+      w!.answer();
+      await third;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(w!.terminated).toBe(true);
+      const fourth = copy.write('k', 'd', 'c');
+      expect(FakeWorker.made).toHaveLength(2);
+      FakeWorker.made[1]!.answer();
+      await fourth;
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });

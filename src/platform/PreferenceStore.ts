@@ -43,17 +43,30 @@ export interface DurableCopy {
   read(key: string): Promise<CopyEnvelope | null>;
 }
 
+/** How long the copy's worker is kept once it has nothing to do. */
+const COPY_WORKER_IDLE_MS = 5_000;
+
 /** The copy in the Origin Private File System, written by a worker; none where the browser has no OPFS. */
 export function createWorkerDurableCopy(): DurableCopy | null {
   if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
   let worker: Worker | null = null;
   let nextId = 1;
   const waiting = new Map<number, (reply: CopyReply) => void>();
+  // Writes come seldom (a save, a rename): a worker with nothing to do is let go, since its
+  // thread and heap are memory the phone pays for as long as the app runs.
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  const release = () => {
+    idle = null;
+    if (waiting.size > 0) return;
+    worker?.terminate();
+    worker = null;
+  };
   const start = (): Worker => {
     const w = new Worker(new URL('./preferenceStore/copyWorker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<CopyReply>) => {
       waiting.get(e.data.id)?.(e.data);
       waiting.delete(e.data.id);
+      if (waiting.size === 0 && idle === null) idle = setTimeout(release, COPY_WORKER_IDLE_MS);
     };
     w.onerror = (e) => {
       for (const answer of waiting.values()) answer({ id: 0, ok: false, message: e.message || 'worker failed' });
@@ -64,6 +77,8 @@ export function createWorkerDurableCopy(): DurableCopy | null {
   };
   const ask = (request: (id: number) => CopyRequest) =>
     new Promise<void>((resolve, reject) => {
+      if (idle !== null) clearTimeout(idle);
+      idle = null;
       worker ??= start();
       const id = nextId++;
       waiting.set(id, (reply) => (reply.ok ? resolve() : reject(new Error(reply.message))));

@@ -6,6 +6,7 @@ import { S } from '../generated/l10n/l10n';
 import { DecideHelper } from '../helper/DecideHelper';
 import { overridePlatform } from '../platform/registry';
 import { BaseConstant } from '../utils/BaseConstant';
+import { setCurrentLocaleParts } from '../utils/locale';
 import { PrefKeys, SPHelper } from '../utils/SPHelper';
 import { navigationStack } from '../utils/navigation';
 import { NavigatorHost } from './widget/NavigatorHost';
@@ -66,6 +67,21 @@ describe('record details', () => {
   it('shows an empty place as empty text', () => {
     mount(rec({ place: '' }));
     expect(screen.queryByText('Unknown')).toBeNull();
+  });
+
+  it('writes the evidence word of an unnamed record again in a new language', async () => {
+    mount(rec());
+    try {
+      await act(async () => {
+        await S.load({ languageCode: 'de' });
+        setCurrentLocaleParts({ languageCode: 'de' });
+      });
+      expect(screen.getByRole('heading')).toHaveTextContent('Audio-Nachweis');
+      expect(screen.getByTestId('item-name')).toHaveTextContent('Audio-Nachweis');
+    } finally {
+      S.loadSync({ languageCode: 'en' });
+      setCurrentLocaleParts({ languageCode: 'en' });
+    }
   });
 
   describe('rename', () => {

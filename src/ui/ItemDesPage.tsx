@@ -1,22 +1,24 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DecideType, type DecideItem } from '../bean/DecideItem';
 import { S } from '../generated/l10n/l10n';
-import { AudioPlayHelper } from '../helper/AudioPlayHelper';
-import { DecideHelper } from '../helper/DecideHelper';
 import { datePattern } from '../platform/DateFormatter';
 import { Assets } from '../utils/assets';
-import { gotoBack, startPage } from '../utils/Page';
-import { toast } from '../utils/toast';
+import { startPage } from '../utils/Page';
 import { getScreenUtilInit, getZeroTextButtonStyle, myShowDialog } from '../utils/uiExtension';
 import { BackButton } from './widget/BackButton';
 import { ValueCell, ValueRow } from './widget/ValueCell';
 import { ExportReportPage } from './ExportReportPage';
-import { saveFile, saveFileGallerySaver } from './ItemDesPage/exports';
-import { getItemName } from './ItemDesPage/itemName';
+import { ItemDesState, type ItemDesPages } from './ItemDesPage/ItemDesState';
 import { RemarkDialog } from './ItemDesPage/RemarkDialog';
 import { PhotoViewPage } from './PhotoViewPage';
 import { VideoPlayerPage } from './VideoPlayerPage';
 import './ItemDesPage/ItemDesPage.css';
+
+const pages: ItemDesPages = {
+  photo: (path) => void startPage(<PhotoViewPage path={path} />),
+  video: (path) => void startPage(<VideoPlayerPage path={path} />),
+  report: (record, itemName) => void startPage(<ExportReportPage record={record} itemName={itemName} />),
+};
 
 function Arrow() {
   return <img className="item-arrow" src={Assets.getAssetsPath('photo_record_item_right.svg')} alt="" />;
@@ -32,55 +34,23 @@ function ActionRow({ text, onClick }: { text: string; onClick: () => void }) {
 }
 
 /** One record: its title, levels, time and place, with rename, report, export and view or play. */
-export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
-  const [player] = useState(() => new AudioPlayHelper());
-  const pendingRemark = useRef<string | null>(null);
-  // The name is edited on the record itself; the store counts its changes and puts back a name it could not write.
-  const store = DecideHelper._instance;
-  useSyncExternalStore(store.subscribe, () => store.version);
+export function ItemDesPage(props: { record: DecideItem }): ReactNode {
+  const [state] = useState(() => new ItemDesState(props.record, pages));
+  const { name } = useSyncExternalStore(state.subscribe, () => state.view);
 
-  const s = S.current;
-  const name = getItemName(record);
-  const type = record.getItemType();
-  const typeName = record.getItemTypeName();
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
 
   function showRemarkDialog(): void {
-    pendingRemark.current = null;
-    myShowDialog(
-      <RemarkDialog
-        onChange={(text) => (pendingRemark.current = text)}
-        onCancel={() => gotoBack()}
-        onConfirm={() => {
-          if (pendingRemark.current !== null) {
-            record.name = pendingRemark.current;
-            // A write that fails puts the old name back.
-            store.update().catch(() => toast(s.save_failed));
-          }
-          gotoBack();
-        }}
-      />,
-      '#FFE1E2E4',
-      14,
-    );
+    state.beginRemark();
+    myShowDialog(<RemarkDialog onChange={state.remarkChanged} onCancel={state.cancelRemark} onConfirm={state.confirmRemark} />, '#FFE1E2E4', 14);
   }
 
-  function viewOrPlay(): void {
-    if (record.picturePath) {
-      void startPage(<PhotoViewPage path={record.picturePath} />);
-    } else if (record.videoPath) {
-      void startPage(<VideoPlayerPage path={record.videoPath} />);
-    } else {
-      player.play(record).then(
-        () => toast(s.playing),
-        (e: unknown) => toast(String(e)),
-      );
-    }
-  }
-
-  function exportMedia(): void {
-    void (type === DecideType.record ? saveFile(record) : saveFileGallerySaver(record));
-  }
-
+  const { record } = state;
+  const s = S.current;
+  const typeName = record.getItemTypeName();
   return getScreenUtilInit(() => (
     <div className="page-shell">
       <header className="sub-appbar">
@@ -126,9 +96,9 @@ export function ItemDesPage({ record }: { record: DecideItem }): ReactNode {
             <span className="item-value item-place" dir="auto">{record.place ?? s.item_unknown}</span>
           </div>
         </section>
-        <ActionRow text={s.item_export_report} onClick={() => void startPage(<ExportReportPage record={record} itemName={getItemName(record)} />)} />
-        <ActionRow text={s.item_export(typeName)} onClick={exportMedia} />
-        <ActionRow text={type === DecideType.record ? s.item_play(typeName) : s.item_view(typeName)} onClick={viewOrPlay} />
+        <ActionRow text={s.item_export_report} onClick={() => state.exportReport()} />
+        <ActionRow text={s.item_export(typeName)} onClick={() => state.exportMedia()} />
+        <ActionRow text={record.getItemType() === DecideType.record ? s.item_play(typeName) : s.item_view(typeName)} onClick={() => state.viewOrPlay()} />
       </div>
     </div>
   ));

@@ -90,8 +90,8 @@ function CameraScreen(): ReactNode {
       </header>
       <div className="take-region" style={regionScale(metrics, regionSize)} ref={region} data-testid="capture-region">
         <CameraPicture view={view} />
-        <OverlayCard display={state.display} locationText={location.locationText} onPlaceTap={onPlaceTap} />
-        {!view.isPhotoMode && <VideoBadge display={state.display} recording={view.recordingVideo} />}
+        <OverlayCard measurement={state.measurement} locationText={location.locationText} onPlaceTap={onPlaceTap} />
+        {!view.isPhotoMode && <VideoBadge measurement={state.measurement} recording={view.recordingVideo} />}
       </div>
       <div className="take-controls">
         <span className="take-mode-dot" />

@@ -4,11 +4,11 @@ import { S } from '../../generated/l10n/l10n';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
 import { ValueCell, ValueRow } from '../widget/ValueCell';
-import type { MeterDisplay, Shown } from './display';
-import { LiveValue } from './LiveValue';
+import type { Measurement, Shown } from '../../helper/measurement/Measurement';
+import { LiveValue } from '../widget/LiveValue';
 
 export interface StatsCardProps {
-  display: MeterDisplay;
+  measurement: Measurement;
   /** The start picture is shown while idle or paused. */
   showStart: boolean;
   onReset(): void;
@@ -23,8 +23,8 @@ const texts = {
   elapsed: (s: Shown) => s.elapsedText,
 };
 
-function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
-  const value = <LiveValue display={display} text={texts[kind]} className="stats-number" />;
+function Stat({ measurement, kind, label }: { measurement: Measurement; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
+  const value = <LiveValue measurement={measurement} text={texts[kind]} className="stats-number" />;
   return <ValueCell className="stats-column" valueClassName="stats-value" labelClassName="stats-label" value={value} testId={`${kind}-db`} label={label} />;
 }
 
@@ -38,10 +38,10 @@ export function StatsCard(p: StatsCardProps): ReactNode {
     <section className="stats-card">
       <ValueRow className="stats-row" dividerClassName="stats-divider">
         {columns.map((c) => (
-          <Stat key={c.kind} display={p.display} kind={c.kind} label={c.label} />
+          <Stat key={c.kind} measurement={p.measurement} kind={c.kind} label={c.label} />
         ))}
       </ValueRow>
-      <LiveValue display={p.display} text={texts.elapsed} className="stats-elapsed" testId="elapsed" />
+      <LiveValue measurement={p.measurement} text={texts.elapsed} className="stats-elapsed" testId="elapsed" />
       <div className="stats-buttons">
         <button type="button" className={getZeroTextButtonStyle()} onClick={p.onReset} aria-label={controlName.reset} data-testid="meter-reset">
           <img src={Assets.getAssetsPath('home_reset.svg')} alt="" draggable={false} />

@@ -3,8 +3,8 @@ import { S } from '../../generated/l10n/l10n';
 import { datePattern } from '../../platform/DateFormatter';
 import { Assets } from '../../utils/assets';
 import { getZeroTextButtonStyle } from '../../utils/uiExtension';
-import type { MeterDisplay, Shown } from '../DecibelPage/display';
-import { LiveValue } from '../DecibelPage/LiveValue';
+import type { Measurement, Shown } from '../../helper/measurement/Measurement';
+import { LiveValue } from '../widget/LiveValue';
 import { useLocale } from '../widget/useLocale';
 import { ValueCell } from '../widget/ValueCell';
 
@@ -24,32 +24,32 @@ const texts = {
 };
 const unit = { text: 'dB', className: 'take-level-unit' };
 
-function Stat({ display, kind, label }: { display: MeterDisplay; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
-  const value = <LiveValue display={display} text={texts[kind]} className="take-stat-number" />;
+function Stat({ measurement, kind, label }: { measurement: Measurement; kind: 'min' | 'avg' | 'max'; label: string }): ReactNode {
+  const value = <LiveValue measurement={measurement} text={texts[kind]} className="take-stat-number" />;
   return <ValueCell className="take-stat" valueClassName="take-stat-value" labelClassName="take-stat-label" value={value} testId={`take-${kind}`} label={label} />;
 }
 
 /** The card over the camera picture: level, clock, date, statistics and the place. */
-export const OverlayCard = memo(function OverlayCard({ display, locationText, onPlaceTap }: { display: MeterDisplay; locationText: string; onPlaceTap(): void }): ReactNode {
+export const OverlayCard = memo(function OverlayCard({ measurement, locationText, onPlaceTap }: { measurement: Measurement; locationText: string; onPlaceTap(): void }): ReactNode {
   useLocale();
   return (
     <div className="take-card" data-testid="take-overlay">
       <div className="take-card-top">
         <div className="take-level">
-          <LiveValue display={display} text={texts.level} className="take-level-line" unit={unit} valueTestId="take-level" />
+          <LiveValue measurement={measurement} text={texts.level} className="take-level-line" unit={unit} valueTestId="take-level" />
         </div>
         <div className="take-clock">
-          <LiveValue display={display} text={texts.clock} className="take-clock-time" />
-          <LiveValue display={display} text={texts.date} className="take-clock-date" />
+          <LiveValue measurement={measurement} text={texts.clock} className="take-clock-time" />
+          <LiveValue measurement={measurement} text={texts.date} className="take-clock-date" />
         </div>
       </div>
       <div className="take-stats">
         <span className="take-gap-edge" />
-        <Stat display={display} kind="min" label={S.current.take_min} />
+        <Stat measurement={measurement} kind="min" label={S.current.take_min} />
         <span className="take-gap-mid" />
-        <Stat display={display} kind="avg" label={S.current.take_avg} />
+        <Stat measurement={measurement} kind="avg" label={S.current.take_avg} />
         <span className="take-gap-mid" />
-        <Stat display={display} kind="max" label={S.current.take_max} />
+        <Stat measurement={measurement} kind="max" label={S.current.take_max} />
         <span className="take-gap-edge" />
       </div>
       <div className="take-rule" />
@@ -62,11 +62,11 @@ export const OverlayCard = memo(function OverlayCard({ display, locationText, on
 });
 
 /** The elapsed time of the video, at the top of the picture in video mode. */
-export const VideoBadge = memo(function VideoBadge({ display, recording }: { display: MeterDisplay; recording: boolean }): ReactNode {
+export const VideoBadge = memo(function VideoBadge({ measurement, recording }: { measurement: Measurement; recording: boolean }): ReactNode {
   return (
     <div className="take-badge" data-testid="take-badge">
       <span className={recording ? 'take-badge-dot recording' : 'take-badge-dot'} />
-      <LiveValue display={display} text={texts.elapsed} className="take-badge-time" testId="take-elapsed" />
+      <LiveValue measurement={measurement} text={texts.elapsed} className="take-badge-time" testId="take-elapsed" />
     </div>
   );
 });

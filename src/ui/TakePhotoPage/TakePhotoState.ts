@@ -2,21 +2,16 @@ import { HistoryRecord, type DecideItem } from '../../bean/DecideItem';
 import { S } from '../../generated/l10n/l10n';
 import { AnalyticsHelper, Analyticss } from '../../helper/AnalyticsHelper';
 import { CameraHelper, mp4Path } from '../../helper/CameraHelper';
-import { DecideHelper } from '../../helper/DecideHelper';
+import { LocationLine } from '../../helper/measurement/locationLine';
+import { cameraRules, Measurement } from '../../helper/measurement/Measurement';
 import { RecorderHelper } from '../../helper/RecorderHelper';
-import { RecoveryHelper } from '../../helper/RecoveryHelper';
 import type { CameraController, FlashMode, RecordedFile } from '../../platform/CameraDevice';
 import { setStatusBarStyle, watchAppLifecycle } from '../../platform/dom';
 import { platform } from '../../platform/registry';
 import { iLog } from '../../utils/Log';
 import { gotoBack } from '../../utils/Page';
 import { toast } from '../../utils/toast';
-import { MeterDisplay } from '../DecibelPage/display';
-import { LocationLine } from '../DecibelPage/locationLine';
-import { measuredRecord } from '../DecibelPage/measuredRecord';
-import { Readings } from '../DecibelPage/readings';
 import { Emitter } from '../../utils/Emitter';
-import { mmssParts } from '../../utils/duration';
 
 /** What the screen draws besides the live values. */
 export interface CameraView {
@@ -33,19 +28,16 @@ export interface TakePhotoDeps {
   renderPhoto(frame: HTMLVideoElement | null): Promise<Uint8Array>;
 }
 
-/** "mm:ss" in the message's own form; the minutes may grow past two digits. */
-export function recordingTime(totalMs: number): string {
-  return S.current.take_recording_time(...mmssParts(totalMs / 1000));
-}
-
 /**
  * The camera screen's measurement, camera and captures. One instance per opening; after
  * `close` nothing it still has under way touches the screen again.
  */
 export class TakePhotoState {
-  readonly display = new MeterDisplay();
   readonly location = new LocationLine('camera');
-  readonly readings = new Readings();
+  readonly measurement = new Measurement(
+    cameraRules(() => this._view.isPhotoMode || this._view.recordingVideo),
+    this.location,
+  );
   private _view: CameraView = { cameraController: null, camera: 'waiting', flashMode: 'off', recordingVideo: false, isPhotoMode: true };
   private readonly changes = new Emitter();
   cameraReady: Promise<void> | null = null;
@@ -99,6 +91,7 @@ export class TakePhotoState {
     setStatusBarStyle('dark');
     this.stopWatching?.();
     this.location.dispose();
+    this.measurement.close();
     if (this.recorder.isRecording) void this.recorder.dispose();
     else this.recorder.cancelListener();
     const controller = this._view.cameraController;
@@ -111,10 +104,7 @@ export class TakePhotoState {
     await this.recorder.init();
     // A screen closed meanwhile must not leave a recording behind.
     if (this.closed) return;
-    if (await this.recorder.start()) {
-      this.readings.clear();
-      this.recorder.setDbListener(this.onLevel, toast);
-    }
+    if (await this.recorder.start()) this.measurement.listen();
   }
 
   private async startCamera(): Promise<void> {
@@ -150,29 +140,9 @@ export class TakePhotoState {
     );
   }
 
-  readonly onLevel = (db: number): void => {
-    if (this.closed || db === 0) return;
-    const r = this.readings;
-    r.add(db);
-    const { isPhotoMode, recordingVideo } = this._view;
-    const elapsed = isPhotoMode || recordingVideo ? recordingTime(this.recorder.getTotalTime()) : '00:00';
-    this.display.set({ currentDb: db, minDb: r.min, maxDb: r.max, avgDb: r.average, elapsedText: elapsed });
-  };
-
-  private newRecord(wavPath: string, totalMs: number): DecideItem {
-    return measuredRecord(this.display.snapshot, this.location.snapshot, wavPath, totalMs);
-  }
-
   /** Stores the record; false when it could not be stored or the screen has gone meanwhile. */
   private async store(item: DecideItem, tab: HistoryRecord): Promise<boolean> {
-    try {
-      await DecideHelper._instance.putItem(item, tab);
-      RecoveryHelper.instance.end(item.recorderPath);
-    } catch (e) {
-      iLog(`存入记录失败:${String(e)}`);
-      return false;
-    }
-    return !this.closed;
+    return (await this.measurement.keep(item, tab)) && !this.closed;
   }
 
   async takePicture(): Promise<void> {
@@ -191,7 +161,7 @@ export class TakePhotoState {
     this.recorder.cancelListener();
     await this.recorder.stop({
       call: async (wavPath, totalMs) => {
-        const item = this.newRecord(wavPath, totalMs);
+        const item = this.measurement.record(wavPath, totalMs);
         item.picturePath = path;
         if (!(await this.store(item, HistoryRecord.photo))) return;
         this.reset();
@@ -218,8 +188,7 @@ export class TakePhotoState {
       if (!controller) throw new Error('No camera is open');
       const video = await controller.startVideoRecording(this.onVideoFailure);
       this.set({ recordingVideo: true });
-      const wav = this.recorder.isRecording ? this.recorder.recordPath : null;
-      if (wav) RecoveryHelper.instance.begin('video', wav, this.recorder.timeMarks[0] ?? Date.now(), video.path, this.location);
+      this.measurement.markRunning('video', video.path);
     } catch (e) {
       iLog(`开始录制视频失败: ${String(e)}`);
     } finally {
@@ -244,7 +213,7 @@ export class TakePhotoState {
       }
       await this.recorder.stop({
         call: async (wavPath, totalMs) => {
-          const item = this.newRecord(wavPath, totalMs);
+          const item = this.measurement.record(wavPath, totalMs);
           item.videoPath = videoPath;
           if (!(await this.store(item, HistoryRecord.video))) return;
           toast(S.current.take_save_success);
@@ -297,7 +266,7 @@ export class TakePhotoState {
   }
 
   reset(): void {
-    this.display.set({ ...this.display.snapshot, currentDb: 0, minDb: 0, maxDb: 0, avgDb: 0 });
+    this.measurement.reset();
   }
 
   selectPhoto(): void {

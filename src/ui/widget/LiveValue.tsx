@@ -1,17 +1,20 @@
 import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import type { MeterDisplay, Shown } from './display';
+import type { Measurement, Shown } from '../../helper/measurement/Measurement';
 import './LiveValue.css';
 
-/** Keeps an element in step with the display, without a render; `write` must be a stable function. */
-function useLive<T extends HTMLElement>(display: MeterDisplay, write: (el: T, shown: Shown) => void): RefObject<T | null> {
+/** What the live parts read: the values shown now, and a call at each change. */
+export type LiveSource = Pick<Measurement, 'snapshot' | 'subscribe'>;
+
+/** Keeps an element in step with the measurement, without a render; `write` must be a stable function. */
+function useLive<T extends HTMLElement>(measurement: LiveSource, write: (el: T, shown: Shown) => void): RefObject<T | null> {
   const ref = useRef<T>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const update = () => write(el, display.snapshot);
+    const update = () => write(el, measurement.snapshot);
     update();
-    return display.subscribe(update);
-  }, [display, write]);
+    return measurement.subscribe(update);
+  }, [measurement, write]);
   return ref;
 }
 
@@ -29,8 +32,8 @@ function setText(el: HTMLElement, text: string): void {
 }
 
 export interface LiveValueProps {
-  display: MeterDisplay;
-  /** The text shown for the display's values; a stable function. */
+  measurement: LiveSource;
+  /** The text shown for the values; a stable function. */
   text: (s: Shown) => string;
   /** The box's size and font. */
   className: string;
@@ -46,9 +49,9 @@ export interface LiveValueProps {
  * A value that changes with each reading, in a box of fixed size laid out and painted on its
  * own: the browser draws the text, so it is what the page says in every language.
  */
-export const LiveValue = memo(function LiveValue({ display, text, className, unit, style, testId, valueTestId }: LiveValueProps): ReactNode {
+export const LiveValue = memo(function LiveValue({ measurement, text, className, unit, style, testId, valueTestId }: LiveValueProps): ReactNode {
   const write = useCallback((el: HTMLElement, s: Shown) => setText(el, text(s)), [text]);
-  const value = useLive<HTMLSpanElement>(display, write);
+  const value = useLive<HTMLSpanElement>(measurement, write);
   return (
     <span className={`live-value ${className}`} style={style} data-testid={testId}>
       <span ref={value} data-testid={valueTestId} />
@@ -61,7 +64,7 @@ export const LiveValue = memo(function LiveValue({ display, text, className, uni
 const turned = new WeakMap<HTMLElement, string>();
 
 export interface LivePointerProps {
-  display: MeterDisplay;
+  measurement: LiveSource;
   /** Radians clockwise from the picture as drawn; a stable function. */
   angle: (s: Shown) => number;
   /** The box that turns (its size, place and centre of turning). */
@@ -72,7 +75,7 @@ export interface LivePointerProps {
 }
 
 /** A picture turned by each reading, on a layer of its own, so a reading repaints nothing. */
-export const LivePointer = memo(function LivePointer({ display, angle, className, src, testId }: LivePointerProps): ReactNode {
+export const LivePointer = memo(function LivePointer({ measurement, angle, className, src, testId }: LivePointerProps): ReactNode {
   const write = useCallback(
     (el: HTMLElement, s: Shown) => {
       const transform = `rotate(${angle(s)}rad)`;
@@ -83,7 +86,7 @@ export const LivePointer = memo(function LivePointer({ display, angle, className
     },
     [angle],
   );
-  const ref = useLive<HTMLDivElement>(display, write);
+  const ref = useLive<HTMLDivElement>(measurement, write);
   return (
     <div className={`live-pointer ${className}`} ref={ref} data-testid={testId}>
       <img src={src} alt="" draggable={false} />

@@ -1,6 +1,6 @@
 import { S } from '../../generated/l10n/l10n';
-import { AnalyticsHelper, Analyticss } from '../../helper/AnalyticsHelper';
-import { LocationHelper, positionText } from '../../helper/LocationHelper';
+import { AnalyticsHelper, Analyticss } from '../AnalyticsHelper';
+import { LocationHelper, positionText } from '../LocationHelper';
 import type { Position } from '../../platform/PositionProvider';
 import { isolate } from '../../generated/l10n/bidi';
 import { iLog } from '../../utils/Log';

@@ -1,5 +1,3 @@
-import { mmss } from '../../utils/duration';
-
 /** Every level since the last start, with running statistics so a long measurement costs the same per value. */
 export class Readings {
   readonly values: number[] = [];
@@ -7,7 +5,12 @@ export class Readings {
   private lo = 0;
   private hi = 0;
 
-  add(v: number): void {
+  /** `dropsSilence`: a level of exactly 0 dB (no level at all) is left out, as the camera screen does. */
+  constructor(readonly dropsSilence = false) {}
+
+  /** False when the value was left out. */
+  add(v: number): boolean {
+    if (this.dropsSilence && v === 0) return false;
     if (this.values.length === 0) {
       this.lo = v;
       this.hi = v;
@@ -17,6 +20,7 @@ export class Readings {
     }
     this.values.push(v);
     this.sum += v;
+    return true;
   }
 
   clear(): void {
@@ -36,9 +40,4 @@ export class Readings {
   get average(): number {
     return this.values.length === 0 ? 0 : this.sum / this.values.length;
   }
-}
-
-/** "mm:ss" of whole seconds; the minutes may grow past two digits. */
-export function elapsedText(totalMs: number): string {
-  return mmss(totalMs / 1000);
 }

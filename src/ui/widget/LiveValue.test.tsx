@@ -1,14 +1,29 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MeterDisplay, zeros, type Shown } from './display';
-import { LivePointer, LiveValue } from './LiveValue';
+import { zeros, type Shown } from '../../helper/measurement/Measurement';
+import { Emitter } from '../../utils/Emitter';
+import { LivePointer, LiveValue, type LiveSource } from './LiveValue';
 
 const valueText = (s: Shown) => s.currentDb.toFixed(2);
 const angle = (s: Shown) => (s.currentDb / 120) * Math.PI;
 const unit = { text: 'dB', className: 'unit' };
 
-function show(display: MeterDisplay, s: Partial<Shown>): void {
-  act(() => display.set({ ...zeros, ...s }));
+/** Values that change when a test says. */
+function liveValues(): LiveSource & { show(s: Partial<Shown>): void } {
+  const changes = new Emitter();
+  let shown = zeros;
+  return {
+    get snapshot() {
+      return shown;
+    },
+    subscribe: changes.subscribe,
+    show(s) {
+      act(() => {
+        shown = { ...zeros, ...s };
+        changes.emit();
+      });
+    },
+  };
 }
 
 /** Every change made to the DOM under `root` while `run` runs. */
@@ -23,14 +38,14 @@ function mutations(root: Node, run: () => void): MutationRecord[] {
 
 describe('live values', () => {
   it('change their one text node in place, touch nothing for an unchanged value, and follow the display without a render', () => {
-    const display = new MeterDisplay();
+    const values = liveValues();
     let renders = 0;
     function Meter() {
       renders++;
       return (
         <>
-          <LiveValue display={display} text={valueText} className="value" unit={unit} testId="value" valueTestId="number" />
-          <LivePointer display={display} angle={angle} className="pointer" src="pointer.svg" testId="pointer" />
+          <LiveValue measurement={values} text={valueText} className="value" unit={unit} testId="value" valueTestId="number" />
+          <LivePointer measurement={values} angle={angle} className="pointer" src="pointer.svg" testId="pointer" />
         </>
       );
     }
@@ -38,14 +53,14 @@ describe('live values', () => {
     expect(screen.getByTestId('value').textContent).toBe('0.00dB');
     const node = screen.getByTestId('number').firstChild;
 
-    show(display, { currentDb: 60 });
+    values.show({ currentDb: 60 });
     expect(screen.getByTestId('value').textContent).toBe('60.00dB');
     expect(screen.getByTestId('number').firstChild).toBe(node);
     expect(screen.getByTestId('pointer').style.transform).toBe(`rotate(${Math.PI / 2}rad)`);
 
     // Another reading with the same level: nothing to lay out or paint again.
-    expect(mutations(container, () => show(display, { currentDb: 60, minDb: 1 }))).toEqual([]);
-    expect(mutations(container, () => show(display, { currentDb: 60.001 }))).toEqual([
+    expect(mutations(container, () => values.show({ currentDb: 60, minDb: 1 }))).toEqual([]);
+    expect(mutations(container, () => values.show({ currentDb: 60.001 }))).toEqual([
       expect.objectContaining({ type: 'attributes', attributeName: 'style' }),
     ]);
     expect(renders).toBe(1);
