@@ -2,17 +2,18 @@ import { platform } from '../platform/registry';
 import type { TopOnEvent } from '../platform/TopOnSdk';
 import { settings } from '../utils/settings';
 import { AdIds } from './AdIds';
+import { singleInstance } from './TopOnAdapter';
 
 /** Starts the TopOn SDK; its answer is not looked at, and ad requests fail through their own events. */
 export class TopOnInit {
-  private static instance_: TopOnInit | null = null;
+  private static readonly one = singleInstance(() => new TopOnInit());
 
   static get _instance(): TopOnInit {
-    return (TopOnInit.instance_ ??= new TopOnInit());
+    return TopOnInit.one.get();
   }
 
   static resetForTest(): void {
-    TopOnInit.instance_ = null;
+    TopOnInit.one.reset();
   }
 
   private constructor() {}

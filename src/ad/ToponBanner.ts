@@ -1,31 +1,28 @@
-import { platform } from '../platform/registry';
 import type { TopOnEvent } from '../platform/TopOnSdk';
 import { iLog } from '../utils/Log';
+import { TopOnAdapter, singleInstance } from './TopOnAdapter';
 import { idAndError, idAndExtra } from './TopOnInit';
 
 const ERROR_EVENTS = ['bannerAdFailToLoadAD', 'bannerAdAutoRefreshFail'];
 const EXTRA_EVENTS = ['bannerAdAutoRefreshSucceed', 'bannerAdDidClick', 'bannerAdDidShowSucceed', 'bannerAdTapCloseButton'];
 
 /** Listens to the SDK's banner events and logs them; the app requests no TopOn banner. */
-export class ToponBanner {
-  private static instance_: ToponBanner | null = null;
+export class ToponBanner extends TopOnAdapter {
+  private static readonly one = singleInstance(() => new ToponBanner());
 
   static get _instance(): ToponBanner {
-    return (ToponBanner.instance_ ??= new ToponBanner());
+    return ToponBanner.one.get();
   }
 
   static resetForTest(): void {
-    ToponBanner.instance_ = null;
+    ToponBanner.one.reset();
   }
-
-  loadedCallback: (() => void) | null = null;
-  failCallback: ((error: string) => void) | null = null;
 
   private constructor() {
-    platform('topOnSdk').events.banner.listen((e) => this.onEvent(e));
+    super('banner');
   }
 
-  private onEvent(e: TopOnEvent): void {
+  protected onEvent(e: TopOnEvent): void {
     const name = e.callbackName;
     if (ERROR_EVENTS.includes(name)) iLog(`横幅广告 ${name}${idAndError(e)}`);
     else if (name === 'bannerAdDidFinishLoading') iLog(`横幅广告 bannerAdDidFinishLoading ---- placementID: ${e.placementID}`);

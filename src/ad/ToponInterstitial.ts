@@ -2,6 +2,7 @@ import { platform } from '../platform/registry';
 import type { TopOnEvent } from '../platform/TopOnSdk';
 import { iLog } from '../utils/Log';
 import { AdIds } from './AdIds';
+import { TopOnAdapter, singleInstance } from './TopOnAdapter';
 import { idAndError, idAndExtra } from './TopOnInit';
 
 const EXTRA_EVENTS = [
@@ -14,22 +15,19 @@ const EXTRA_EVENTS = [
 ];
 
 /** TopOn interstitials. Showing, closing and failures to show are only logged. */
-export class ToponInterstitial {
-  private static instance_: ToponInterstitial | null = null;
+export class ToponInterstitial extends TopOnAdapter {
+  private static readonly one = singleInstance(() => new ToponInterstitial());
 
   static get _instance(): ToponInterstitial {
-    return (ToponInterstitial.instance_ ??= new ToponInterstitial());
+    return ToponInterstitial.one.get();
   }
 
   static resetForTest(): void {
-    ToponInterstitial.instance_ = null;
+    ToponInterstitial.one.reset();
   }
 
-  loadedCallback: (() => void) | null = null;
-  failCallback: ((error: string) => void) | null = null;
-
   private constructor() {
-    platform('topOnSdk').events.interstitial.listen((e) => this.onEvent(e));
+    super('interstitial');
   }
 
   async loadInterstitialAd(onLoaded: () => void, onFail: (error: string) => void): Promise<void> {
@@ -63,7 +61,7 @@ export class ToponInterstitial {
     }
   }
 
-  private onEvent(e: TopOnEvent): void {
+  protected onEvent(e: TopOnEvent): void {
     const name = e.callbackName;
     if (name === 'interstitialAdFailToLoadAD') {
       const text = `interstitialAdFailToLoadAD${idAndError(e)}`;

@@ -4,6 +4,7 @@ import { createNativeSubViewAttribute, type TopOnEvent, type TopOnLayoutMap } fr
 import { iLog } from '../utils/Log';
 import { AdIds } from './AdIds';
 import type { AdContext } from './AdContext';
+import { TopOnAdapter, singleInstance } from './TopOnAdapter';
 import { idAndError, idAndExtra } from './TopOnInit';
 
 export const NATIVE_HEIGHT = 340;
@@ -36,22 +37,19 @@ export function nativeLayoutMap(w: number): TopOnLayoutMap {
 }
 
 /** TopOn native ads. After every native event both slots are emptied, so later events call nothing. */
-export class ToponNative {
-  private static instance_: ToponNative | null = null;
+export class ToponNative extends TopOnAdapter {
+  private static readonly one = singleInstance(() => new ToponNative());
 
   static get _instance(): ToponNative {
-    return (ToponNative.instance_ ??= new ToponNative());
+    return ToponNative.one.get();
   }
 
   static resetForTest(): void {
-    ToponNative.instance_ = null;
+    ToponNative.one.reset();
   }
 
-  loadedCallback: (() => void) | null = null;
-  failCallback: ((error: string) => void) | null = null;
-
   private constructor() {
-    platform('topOnSdk').events.native.listen((e) => this.onEvent(e));
+    super('native');
   }
 
   async loadNativeAd(onLoaded: () => void, onFail: (error: string) => void): Promise<void> {
@@ -87,7 +85,7 @@ export class ToponNative {
     );
   }
 
-  private onEvent(e: TopOnEvent): void {
+  protected onEvent(e: TopOnEvent): void {
     const loaded = this.loadedCallback;
     const failed = this.failCallback;
     this.loadedCallback = null;

@@ -2,6 +2,7 @@ import { platform } from '../platform/registry';
 import type { TopOnEvent } from '../platform/TopOnSdk';
 import { iLog } from '../utils/Log';
 import { AdIds } from './AdIds';
+import { TopOnAdapter, singleInstance } from './TopOnAdapter';
 import { idAndError, idAndExtra } from './TopOnInit';
 
 /** The SDK's tolerated splash load time. */
@@ -11,23 +12,21 @@ export const SPLASH_TOLERATE_TIMEOUT_MS = 5000;
  * TopOn splash ads. The first terminal event (load failure, timeout, show failure, close) empties
  * every slot, so each request ends in at most one of onClose and onFail.
  */
-export class ToponSplash {
-  private static instance_: ToponSplash | null = null;
+export class ToponSplash extends TopOnAdapter {
+  private static readonly one = singleInstance(() => new ToponSplash());
 
   static get _instance(): ToponSplash {
-    return (ToponSplash.instance_ ??= new ToponSplash());
+    return ToponSplash.one.get();
   }
 
   static resetForTest(): void {
-    ToponSplash.instance_ = null;
+    ToponSplash.one.reset();
   }
 
-  loadedCallback: (() => void) | null = null;
   closeCallback: (() => void) | null = null;
-  failCallback: ((error: string) => void) | null = null;
 
   private constructor() {
-    platform('topOnSdk').events.splash.listen((e) => this.onEvent(e));
+    super('splash');
   }
 
   async loadSplash(onLoaded: () => void, onFail: (error: string) => void, onClose: () => void): Promise<void> {
@@ -78,7 +77,7 @@ export class ToponSplash {
     call?.(text);
   }
 
-  private onEvent(e: TopOnEvent): void {
+  protected onEvent(e: TopOnEvent): void {
     const id = e.placementID;
     switch (e.callbackName) {
       case 'splashDidFinishLoading': {

@@ -1,11 +1,7 @@
+import type { SyncAccessHandle } from '../syncAccessHandle';
+
 /** What the writer needs of a synchronous OPFS access handle. */
-export interface SyncHandle {
-  /** The number of bytes written. */
-  write(data: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
+export type SyncHandle = Pick<SyncAccessHandle, 'write' | 'truncate' | 'flush' | 'close'>;
 
 /** How a kind of file lays out the data that is streamed into it. */
 export interface StreamLayout {

@@ -2,10 +2,8 @@ import { splitPath } from '../filePaths';
 import { wavLayout } from '../levelRecorder/wav';
 import type { StreamKind, WriterCommand, WriterPort, WriterReport } from './protocol';
 import { RecordingWriter } from './recordingWriter';
-import { MEDIA_LAYOUT, StreamedFile, type SyncHandle } from './streamedFile';
-
-// The synchronous OPFS handle exists only in dedicated workers; the DOM library lacks its types.
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
+import { openSyncAccessHandle } from '../syncAccessHandle';
+import { MEDIA_LAYOUT, StreamedFile } from './streamedFile';
 
 interface WorkerScope {
   postMessage(message: WriterReport): void;
@@ -20,8 +18,7 @@ async function openFile(path: string, stream: StreamKind): Promise<StreamedFile>
   if (!name) throw new Error(`Invalid path: ${path}`);
   let dir = await navigator.storage.getDirectory();
   for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
-  const fh = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
-  const handle = await fh.createSyncAccessHandle();
+  const handle = await openSyncAccessHandle(await dir.getFileHandle(name, { create: true }));
   // A media recorder hands over a piece about once a second: each is flushed as it comes.
   const file =
     stream.kind === 'wav'

@@ -1,8 +1,6 @@
 import { splitPath } from '../filePaths';
+import { openSyncAccessHandle } from '../syncAccessHandle';
 import { finishWav, type ReadHandle, type RecordingLevels } from './wavRepair';
-
-// The synchronous OPFS handle exists only in dedicated workers; the DOM library lacks its types.
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<ReadHandle> };
 
 export type RepairRequest = { path: string };
 export type RepairReply = { ok: true; result: RecordingLevels | null } | { ok: false; message: string };
@@ -21,7 +19,7 @@ async function openHandle(path: string): Promise<ReadHandle | null> {
   try {
     let dir = await navigator.storage.getDirectory();
     for (const p of parts) dir = await dir.getDirectoryHandle(p);
-    return await ((await dir.getFileHandle(name)) as SyncFileHandle).createSyncAccessHandle();
+    return await openSyncAccessHandle(await dir.getFileHandle(name));
   } catch (e) {
     if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return null;
     throw e;

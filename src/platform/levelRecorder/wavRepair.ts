@@ -1,12 +1,9 @@
-import type { SyncHandle } from '../fileWriter/streamedFile';
+import type { SyncAccessHandle } from '../syncAccessHandle';
 import { firstWindowStart, inputOnset, WindowLevels } from './level';
 import { WAVE_FORMAT_IEEE_FLOAT, WAV_HEADER_BYTES, float32FromLEBytes, parseWavHeader, wavHeader } from './wav';
 
-/** A sync access handle that also reads. */
-export interface ReadHandle extends SyncHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  getSize(): number;
-}
+/** The handle of the WAV being finished: it is read through, and its header written. */
+export type ReadHandle = SyncAccessHandle;
 
 /** A recording's sound: its sample count and the level of each whole 100 ms window, in dBFS. */
 export interface RecordingLevels {

@@ -1,17 +1,8 @@
+import { openSyncAccessHandle, type SyncAccessHandle } from '../syncAccessHandle';
 import { copyFolder } from './copyFiles';
 import { nextEnvelope, parseEnvelope, pickSlots, slotName, type CopyEnvelope } from './durableCopy';
 import type { CopyReply, CopyRequest } from './protocol';
 
-// The synchronous OPFS handle exists only in dedicated workers; the DOM library lacks its types.
-interface SyncAccessHandle {
-  read(buffer: ArrayBufferView, options?: { at?: number }): number;
-  write(data: ArrayBufferView, options?: { at?: number }): number;
-  getSize(): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
 interface WorkerScope {
   postMessage(message: CopyReply): void;
@@ -34,8 +25,7 @@ async function withSlots(key: string, task: (handles: [SyncAccessHandle, SyncAcc
   const handles: SyncAccessHandle[] = [];
   try {
     for (const slot of [0, 1] as const) {
-      const file = (await dir.getFileHandle(slotName(key, slot), { create: true })) as SyncFileHandle;
-      handles.push(await file.createSyncAccessHandle());
+      handles.push(await openSyncAccessHandle(await dir.getFileHandle(slotName(key, slot), { create: true })));
     }
     task(handles as [SyncAccessHandle, SyncAccessHandle]);
   } finally {
