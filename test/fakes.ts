@@ -50,14 +50,6 @@ export class FakePreferenceStore implements PreferenceStore {
   readShared(key: string) {
     return Promise.resolve(this.values.get(key) ?? null);
   }
-  getBool(key: string) {
-    const v = this.values.get(key);
-    return v === undefined ? null : v === 'true';
-  }
-  getInt(key: string) {
-    const v = this.values.get(key);
-    return v === undefined ? null : Number(v);
-  }
   private put(key: string, value: string) {
     if (this.failWrites) return Promise.resolve(false);
     this.lagging.delete(key);
@@ -66,12 +58,6 @@ export class FakePreferenceStore implements PreferenceStore {
   }
   setString(key: string, value: string) {
     return this.put(key, value);
-  }
-  setBool(key: string, value: boolean) {
-    return this.put(key, String(value));
-  }
-  setInt(key: string, value: number) {
-    return this.put(key, String(value));
   }
 }
 

@@ -65,6 +65,18 @@ describe('DecideHelper', () => {
     expect(DecideHelper._instance.items).toEqual([]);
   });
 
+  it('writes a stored list back byte for byte: key order, reals with a decimal point, nulls and texts as they were', async () => {
+    const text =
+      '[{"name":"Kitchen \\"fan\\" 北京","duration":20500,"minDb":30.25,"maxDb":80.0,"avgDb":52.0,"recorderPath":"/documents/recorder/1.wav",' +
+      '"time":1700000000000,"picturePath":null,"videoPath":null,"videoThumbnailPath":null,"place":"北京","lat":39.9,"long":-116.0,"isSector":true},' +
+      '{"name":null,"duration":0,"minDb":0.0,"maxDb":0.0,"avgDb":0.0,"recorderPath":null,"time":5,"picturePath":"/documents/photo/2.png",' +
+      '"videoPath":null,"videoThumbnailPath":null,"place":null,"lat":null,"long":null,"isSector":false}]';
+    const store = await freshStore(text);
+    expect(store.items.map((r) => r.name)).toEqual(['Kitchen "fan" 北京', null]);
+    await store.update();
+    expect(fakes.prefs.values.get(KEY)).toBe(text);
+  });
+
   it('reloads from the preference when initialised again', async () => {
     const store = await freshStore('[{"avgDb":1}]');
     fakes.prefs.values.set(KEY, '[{"avgDb":2},{"avgDb":3}]');

@@ -3,7 +3,7 @@ import { platform } from '../platform/registry';
 import { Emitter } from '../utils/Emitter';
 import { iLog } from '../utils/Log';
 import { PrefKeys, SPHelper } from '../utils/SPHelper';
-import { listText, mergeStored, readStoredList, recordIdentity, revertUnsaved, type RecordSnapshot } from './decideList';
+import { mergeStored, readStoredList, recordIdentity, revertUnsaved, type RecordSnapshot, type StoredListPref } from './decideList';
 
 export type DecideListener = (args: { tab: HistoryRecord | null }) => unknown;
 
@@ -53,6 +53,7 @@ export class DecideHelper {
   /** The list as last read from or written to the preference, and each record's form there. */
   private stored: DecideItem[] = [];
   private snapshots = new WeakMap<DecideItem, RecordSnapshot>();
+  /** The stored text of that list: it tells whether another tab has written since. */
   private storedText: string | null = null;
   private pending: Change[] = [];
   private tail: Promise<unknown> = Promise.resolve();
@@ -63,7 +64,7 @@ export class DecideHelper {
     this.snapshots = new WeakMap();
     this.storedText = null;
     this.pending = [];
-    this.readIn(SPHelper._instance.getString(PrefKeys.decideList));
+    this.readIn(SPHelper._instance.get(PrefKeys.decideList));
     this.unsubscribe?.();
     this.unsubscribe = SPHelper._instance.onExternalChange((key) => {
       if (key === PrefKeys.decideList || key === null) this.refresh().catch((e: unknown) => iLog(`读取其他页面的记录失败:${String(e)}`));
@@ -171,16 +172,16 @@ export class DecideHelper {
   private async write(change: Change): Promise<void> {
     // This tab's own view of local storage may not have another tab's latest write yet.
     const current = await SPHelper._instance.readShared(PrefKeys.decideList);
-    const elsewhere = current !== this.storedText;
+    const elsewhere = (current?.text ?? null) !== this.storedText;
     const edited = change.kind === 'edit' ? this.stored.filter((r) => r.name !== (this.snapshots.get(r)?.name ?? null)) : [];
     const readable = this.readIn(current);
     if (edited.some((r) => !this.stored.includes(r))) throw new StoreWriteError('记录已被其他页面删除');
     const next = applyChanges([change], this.stored);
-    const text = listText(next);
-    if (!readable && current !== null) await this.keepUnreadable(current);
-    if (!(await SPHelper._instance.putString(PrefKeys.decideList, text))) throw new StoreWriteError('记录列表写入失败');
+    if (!readable && current !== null) await this.keepUnreadable(current.text);
+    const written = await SPHelper._instance.put(PrefKeys.decideList, next);
+    if (!written) throw new StoreWriteError('记录列表写入失败');
     this.settle(change);
-    this.written(next, text);
+    this.written(next, written);
     // Another tab's change came in with this write; its storage event will find nothing new.
     if (elsewhere) this.notify(null);
   }
@@ -192,26 +193,27 @@ export class DecideHelper {
 
   /** A list that could not be read at all is kept under a key of its own before it is overwritten. */
   private async keepUnreadable(text: string): Promise<void> {
-    if (SPHelper._instance.getString(PrefKeys.decideListUnreadable) === text) return;
-    if (!(await SPHelper._instance.putString(PrefKeys.decideListUnreadable, text))) throw new StoreWriteError('无法保存无法解码的记录列表');
+    if (SPHelper._instance.get(PrefKeys.decideListUnreadable)?.decode() === text) return;
+    if (!(await SPHelper._instance.put(PrefKeys.decideListUnreadable, text))) throw new StoreWriteError('无法保存无法解码的记录列表');
     iLog(`记录列表无法解码,原文已保存到${PrefKeys.decideListUnreadable}`);
   }
 
-  private written(list: DecideItem[], text: string): void {
-    const entries = readStoredList(text).entries;
+  private written(list: DecideItem[], stored: StoredListPref): void {
+    const entries = readStoredList(stored).entries;
     list.forEach((r, i) => this.snapshots.set(r, entries[i]?.snapshot ?? r.toJson()));
     this.stored = list;
-    this.storedText = text;
+    this.storedText = stored.text;
     this.items = applyChanges(this.pending, this.stored);
   }
 
   /**
-   * Takes the stored text as the new base, keeping this tab's record objects (screens hold them)
+   * Takes the stored list as the new base, keeping this tab's record objects (screens hold them)
    * wherever the same record is still stored. Returns false when the text is not a list at all.
    */
-  private readIn(text: string | null): boolean {
+  private readIn(stored: StoredListPref | null): boolean {
+    const text = stored?.text ?? null;
     if (text === this.storedText && text !== null) return true;
-    const list = readStoredList(text);
+    const list = readStoredList(stored);
     const own = new Map<string, DecideItem[]>();
     for (const r of this.stored) {
       const key = recordIdentity(this.snapshots.get(r) ?? r.toJson());
@@ -234,9 +236,9 @@ export class DecideHelper {
   /** Another tab changed the list: read it in and tell the listeners. */
   private refresh(): Promise<void> {
     return SPHelper._instance.exclusive(PrefKeys.decideList, async () => {
-      const text = await SPHelper._instance.readShared(PrefKeys.decideList);
-      if (text === this.storedText) return;
-      this.readIn(text);
+      const stored = await SPHelper._instance.readShared(PrefKeys.decideList);
+      if ((stored?.text ?? null) === this.storedText) return;
+      this.readIn(stored);
       this.notify(null);
     });
   }

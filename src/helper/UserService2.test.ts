@@ -47,12 +47,17 @@ describe('UserService2', () => {
     expect(fakes.prefs.values.get('user_info_k')).toBe('{"user_id":42}');
   });
 
-  it('drops an unreadable cache without a refresh', async () => {
-    const { sent } = await start('not json', []);
+  it.each([
+    ['not json', /^恢复用户信息失败,SyntaxError: /],
+    ['[1]', /^恢复用户信息失败,TypeError: Expected a JSON object but got a list$/],
+    ['"x"', /^恢复用户信息失败,TypeError: Expected a JSON object but got string$/],
+  ])('drops an unreadable cache %s without a refresh, leaving its text stored', async (cached, line) => {
+    const { fakes, sent } = await start(cached, []);
     const logs = captureLogs();
     await UserService2.initUserInfo();
     expect(UserService2.userInfo.value).toBeNull();
-    expect(logs.some((l) => l.startsWith('恢复用户信息失败,'))).toBe(true);
+    expect(logs.filter((l) => l.startsWith('恢复用户信息失败,'))).toEqual([expect.stringMatching(line)]);
     expect(sent).toHaveLength(0);
+    expect(fakes.prefs.values.get('user_info_k')).toBe(cached);
   });
 });

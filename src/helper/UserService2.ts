@@ -2,7 +2,6 @@ import { UserInfoData, UserInfoEntity } from '../bean/UserInfoEntity';
 import { iLog } from '../utils/Log';
 import { NetworkService2 } from '../utils/NetworkService2';
 import { PrefKeys, SPHelper } from '../utils/SPHelper';
-import { StringExtension } from '../utils/String';
 import { Emitter } from '../utils/Emitter';
 
 /** A value that tells its listeners when it changes. */
@@ -25,14 +24,14 @@ export class UserService2 {
 
   static async initUserInfo(): Promise<void> {
     iLog('刷新用户信息-缓存');
-    const text = SPHelper._instance.getString(PrefKeys.userInfo);
-    if (text === null) {
+    const cached = SPHelper._instance.get(PrefKeys.userInfo);
+    if (cached === null) {
       iLog('用户信息为空');
       return;
     }
     let record: UserInfoData;
     try {
-      record = UserInfoData.fromJson(StringExtension.toJsonMap(text));
+      record = UserInfoData.fromJson(cached.decode());
     } catch (e) {
       iLog(`恢复用户信息失败,${String(e)}`);
       this.userInfo.value = null;
@@ -58,6 +57,6 @@ export class UserService2 {
   }
 
   static _saveUserInfo(record: UserInfoData): void {
-    void SPHelper._instance.putString(PrefKeys.userInfo, JSON.stringify(record.toJson()));
+    void SPHelper._instance.put(PrefKeys.userInfo, record.toJson());
   }
 }

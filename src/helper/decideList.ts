@@ -1,5 +1,8 @@
 import { DecideItem } from '../bean/DecideItem';
 import { iLog } from '../utils/Log';
+import type { PrefKeys, StoredPref } from '../utils/SPHelper';
+
+export type StoredListPref = StoredPref<typeof PrefKeys.decideList>;
 
 /** A record as it was read from or written to the stored list, in its JSON form. */
 export type RecordSnapshot = Record<string, unknown>;
@@ -18,16 +21,13 @@ export interface StoredList {
 /** The fields that change after a record is made; the others tell records apart. */
 const EDITABLE = ['name', 'isSector', 'videoThumbnailPath'] as const;
 
-/** Reads the stored text, keeping every entry that is a record object; the others are logged and left out. */
-export function readStoredList(text: string | null): StoredList {
-  if (text === null) return { readable: true, entries: [] };
-  let decoded: unknown;
+/** Reads the stored list, keeping every entry that is a record object; the others are logged and left out. */
+export function readStoredList(stored: StoredListPref | null): StoredList {
+  if (stored === null) return { readable: true, entries: [] };
+  let decoded: unknown[];
   try {
-    decoded = JSON.parse(text);
+    decoded = stored.decode();
   } catch {
-    decoded = undefined;
-  }
-  if (!Array.isArray(decoded)) {
     iLog('解码失败');
     return { readable: false, entries: [] };
   }
@@ -70,8 +70,4 @@ export function mergeStored(own: DecideItem, base: RecordSnapshot, stored: Decid
 export function revertUnsaved(own: DecideItem, base: RecordSnapshot): void {
   own.name = (base.name as string | null) ?? null;
   own.videoThumbnailPath = (base.videoThumbnailPath as string | null) ?? null;
-}
-
-export function listText(items: readonly DecideItem[]): string {
-  return `[${items.map((i) => i.toJsonText()).join(',')}]`;
 }

@@ -50,7 +50,7 @@ describe('preference store with a durable copy', () => {
   it('puts back the values local storage lost, however many writes behind it is', async () => {
     const store = open();
     for (const text of ['[1]', '[1,2]', '[1,2,3]']) expect(await store.setString(KEY, text)).toBe(true);
-    await store.setBool('app_agreement', true);
+    await store.setString('app_agreement', 'true');
 
     for (const lost of [null, '[1]', '[1,2]']) {
       if (lost === null) localStorage.clear();
@@ -58,7 +58,7 @@ describe('preference store with a durable copy', () => {
       const restarted = open();
       await restarted.restoreFromCopy();
       expect(restarted.getString(KEY)).toBe('[1,2,3]');
-      expect(restarted.getBool('app_agreement')).toBe(true);
+      expect(restarted.getString('app_agreement')).toBe('true');
     }
   });
 
@@ -122,7 +122,7 @@ describe('preference store with a durable copy', () => {
     const removeItem = vi.spyOn(Storage.prototype, 'removeItem');
     const store = open();
     await store.setString(KEY, '[1]');
-    await store.setBool('app_agreement', true);
+    await store.setString('app_agreement', 'true');
     expect(setItem.mock.calls).toEqual([
       [KEY, '[1]'],
       ['app_agreement', 'true'],

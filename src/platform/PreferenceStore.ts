@@ -95,7 +95,7 @@ export function createWorkerDurableCopy(): DurableCopy | null {
 
 const COPY_LOCK = 'preference-copy';
 
-/** One localStorage entry per key under the key's own name; bools as "true"/"false". */
+/** One localStorage entry per key under the key's own name, holding the value's text. */
 export class LocalStoragePreferenceStore implements PreferenceStore {
   constructor(
     private readonly storage: Storage = window.localStorage,
@@ -107,27 +107,8 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return this.storage.getItem(key);
   }
 
-  getBool(key: string): boolean | null {
-    const v = this.storage.getItem(key);
-    return v === null ? null : v === 'true';
-  }
-
-  getInt(key: string): number | null {
-    const v = this.storage.getItem(key);
-    if (v === null || !/^-?\d+$/.test(v)) return null;
-    return Number(v);
-  }
-
   setString(key: string, value: string): Promise<boolean> {
     return this.write(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, value ? 'true' : 'false');
-  }
-
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.write(key, String(Math.trunc(value)));
   }
 
   exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {

@@ -1,13 +1,7 @@
 import { utilsPlatform, type PreferenceStore } from './platformPort';
+import { PrefKeys, prefText, storedPref, type PrefInput, type PrefKey, type StoredPref } from './prefSchema';
 
-export const PrefKeys = {
-  appAgreement: 'app_agreement',
-  userInfo: 'user_info_k',
-  decideList: '_decideListKey',
-  decideListUnreadable: '_decideListKey_unreadable',
-} as const;
-
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+export { PrefKeys, type PrefKey, type StoredPref };
 
 const NOT_INITIALIZED = 'SPHelper 未初始化';
 
@@ -30,6 +24,7 @@ export class SPHelper {
     return s;
   }
 
+  /** The key's text as it is stored, whatever its value type. */
   getString(key: PrefKey): string | null {
     return this.store().getString(key);
   }
@@ -38,9 +33,21 @@ export class SPHelper {
     return this.store().setString(key, value);
   }
 
-  /** The text under the key as the last write of any tab left it; for a read-modify-write under `exclusive`. */
-  readShared(key: PrefKey): Promise<string | null> {
-    return this.store().readShared(key);
+  get<K extends PrefKey>(key: K): StoredPref<K> | null {
+    const text = this.store().getString(key);
+    return text === null ? null : storedPref(key, text);
+  }
+
+  /** Resolves with what is stored now, or null when the store refused the write. */
+  async put<K extends PrefKey>(key: K, value: PrefInput<K>): Promise<StoredPref<K> | null> {
+    const text = prefText(key, value);
+    return (await this.store().setString(key, text)) ? storedPref(key, text) : null;
+  }
+
+  /** The key as the last write of any tab left it; for a read-modify-write under `exclusive`. */
+  async readShared<K extends PrefKey>(key: K): Promise<StoredPref<K> | null> {
+    const text = await this.store().readShared(key);
+    return text === null ? null : storedPref(key, text);
   }
 
   /** Runs task while no other tab runs one under the same key; tasks run in call order. */
@@ -54,11 +61,11 @@ export class SPHelper {
   }
 
   async agreement(): Promise<boolean> {
-    return this.store().setBool(PrefKeys.appAgreement, true);
+    return (await this.put(PrefKeys.appAgreement, true)) !== null;
   }
 
   isAgreement(): boolean {
-    return this.store().getBool(PrefKeys.appAgreement) ?? false;
+    return this.get(PrefKeys.appAgreement)?.decode() ?? false;
   }
 
   /** Tests: back to the state before init. */

@@ -7,12 +7,8 @@
 
 export interface PreferenceStore {
   getString(key: string): string | null;
-  getBool(key: string): boolean | null;
-  getInt(key: string): number | null;
   /** Resolves with the store's success flag; on false the key keeps its earlier value. */
   setString(key: string, value: string): Promise<boolean>;
-  setBool(key: string, value: boolean): Promise<boolean>;
-  setInt(key: string, value: number): Promise<boolean>;
   /** Runs task while no other tab of the app runs one under the same key; tasks run in call order. */
   exclusive<T>(key: string, task: () => Promise<T>): Promise<T>;
   /**
