@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { adConfig } from './ads-config';
 import { animationsDone, appLogs, launchApp, type App } from './fixture';
-import { startMeasuring } from './meter';
+import { loggedLevels, startMeasuring } from './meter';
 
 const barItem = (a: App, name: string) => a.page.getByRole('navigation').getByRole('button', { name });
 const EXIT_QUESTION = '你确定要退出当前页面吗？';
@@ -176,7 +176,7 @@ describe.each([
     await expect.poll(() => page.getByText('Version 1.0.0').count()).toBe(0);
     await barItem(a, 'Decibel').click();
     await startMeasuring(page);
-    await expect.poll(() => appLogs(a).some((l) => l.startsWith('分贝值:'))).toBe(true);
+    await expect.poll(() => loggedLevels(a).length).toBeGreaterThan(0);
     expect(await page.getByText('Test Ad').count()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { animationsDone, appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
-import { meterReady, startMeasuring } from './meter';
+import { loggedLevels, meterReady, startMeasuring } from './meter';
 import { readFile, shot, waitForApp } from './records-fixtures';
 
 const AMPLITUDE = 0.1;
@@ -277,9 +277,9 @@ describe('camera screen', () => {
     expect(await recorderFiles(page)).toHaveLength(3);
 
     // The meter measures again from its start button.
-    const logged = appLogs(app).filter((l) => l.startsWith('分贝值:')).length;
+    const logged = loggedLevels(app).length;
     await startMeasuring(page);
-    await expect.poll(() => appLogs(app).filter((l) => l.startsWith('分贝值:')).length, { timeout: 5_000 }).toBeGreaterThan(logged + 5);
+    await expect.poll(() => loggedLevels(app).length, { timeout: 5_000 }).toBeGreaterThan(logged + 5);
     expect(await page.evaluate(() => window.__app!.recording())).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { animationsDone, appLogs, launchApp, makeFirstHistoryEntry, type App } from './fixture';
-import { meterReady, startMeasuring } from './meter';
+import { loggedLevels, meterReady, startMeasuring } from './meter';
 
 const barItem = (a: App, name: string) => a.page.getByRole('navigation').getByRole('button', { name });
 // By CSS: while a sheet is open the screen under it is hidden from the accessibility tree.
@@ -43,7 +43,7 @@ describe('home screen', () => {
     await meterReady(a);
     expect(await page.evaluate(() => history.length)).toBe(2);
     await startMeasuring(page);
-    await expect.poll(() => appLogs(a).some((l) => l.startsWith('分贝值:'))).toBe(true);
+    await expect.poll(() => loggedLevels(a).length).toBeGreaterThan(0);
 
     await page.goBack();
     await page.getByRole('button', { name: '退出' }).click();

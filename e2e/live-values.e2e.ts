@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Catalog } from '../src/generated/intl/catalog';
-import { animationsDone, appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
-import { meterReady, meterValueBoxes, pauseMeasuring, startMeasuring } from './meter';
+import { animationsDone, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
+import { loggedLevels, meterReady, meterValueBoxes, pauseMeasuring, startMeasuring } from './meter';
 import { readFile, waitForApp } from './records-fixtures';
 import { wavBuffer } from './support.mjs';
 
@@ -72,7 +72,6 @@ async function texts(boxes: Locator[]): Promise<string[]> {
 // The level's box holds the number and its unit.
 const cardBoxes = (page: Page) => [page.getByTestId('take-level').locator('..'), ...['take-min', 'take-avg', 'take-max'].map((id) => page.getByTestId(id))];
 
-const readings = (app: App) => appLogs(app).filter((l) => l.startsWith('分贝值:')).map((l) => Number(l.slice('分贝值:'.length)));
 
 async function open(locale: string, audioFile: string): Promise<App> {
   const app = await launchApp({ audioFile, lang: locale, cameras: 2 });
@@ -192,7 +191,7 @@ describe.each(locales)('the live values in %s', (locale, load) => {
     await measureAndPause(page, 3);
     // Exactly what was measured: the last reading, and the lowest, mean and highest of all.
     const measured = () => {
-      const r = readings(app);
+      const r = loggedLevels(app);
       return [`${r.at(-1)!.toFixed(2)}dB`, ...[Math.min(...r), r.reduce((a, b) => a + b, 0) / r.length, Math.max(...r)].map((v) => v.toFixed(2)), '00:03'];
     };
     await expect.poll(async () => ({ shown: await texts(meterValueBoxes(page)), measured: measured() })).toSatisfy(({ shown, measured }) => JSON.stringify(shown) === JSON.stringify(measured));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { messages as german } from '../src/generated/intl/messages_de';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
 import { appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
-import { elapsedText, meterReady, meterState, pauseMeasuring, shownDb, shownValues, startMeasuring, startPauseButton, tapSave } from './meter';
+import { elapsedText, loggedLevels, meterReady, meterState, pauseMeasuring, shownDb, shownValues, startMeasuring, startPauseButton, tapSave } from './meter';
 
 const AMPLITUDE = 0.1;
 const EXPECTED_DB = sineLevel(AMPLITUDE);
@@ -42,7 +42,6 @@ async function decodeStored(a: App, path: string): Promise<Decoded> {
   }, path);
 }
 
-const levelLogs = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).length;
 
 async function openMeter(opts: Parameters<typeof launchApp>[0]): Promise<App> {
   const a = await launchApp(opts);
@@ -66,10 +65,10 @@ describe('measuring and saving', () => {
 
     await pauseMeasuring(page);
     const frozen = await shownValues(page);
-    const logged = levelLogs(a);
+    const logged = loggedLevels(a).length;
     await page.waitForTimeout(1_500);
     expect(await shownValues(page)).toEqual(frozen);
-    expect(levelLogs(a)).toBe(logged);
+    expect(loggedLevels(a)).toHaveLength(logged);
 
     await startMeasuring(page, '00:02');
     await tapSave(page);
@@ -117,8 +116,8 @@ describe('measuring and saving', () => {
     await startMeasuring(a.page);
     expect(appLogs(a)).not.toContain('初始化成功');
     await a.page.evaluate(() => (window as unknown as { __releaseWorklet: () => void }).__releaseWorklet());
-    await expect.poll(() => levelLogs(a), { timeout: 10_000 }).toBeGreaterThan(0);
-    const first = parseFloat(appLogs(a).find((l) => l.startsWith('分贝值:'))!.slice('分贝值:'.length));
+    await expect.poll(() => loggedLevels(a).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const first = loggedLevels(a)[0]!;
     expect(Math.abs(first - EXPECTED_DB)).toBeLessThan(0.5);
     expect(await meterState(a.page)).toBe('pause');
     expect(appLogs(a).filter((l) => l.startsWith('启动分贝检测失败'))).toEqual([]);

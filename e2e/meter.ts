@@ -58,6 +58,9 @@ export async function saveMeasurement(page: Page, message = 'Save successful'): 
   await expect.poll(() => toast(page).textContent()).toBe(message);
 }
 
+/** Every level the app has logged as it measured, in dB, oldest first. */
+export const loggedLevels = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).map((l) => Number(l.slice('分贝值:'.length)));
+
 /** Waits for the readied recorder: a start tapped from then on measures at once. */
 export async function meterReady(a: App): Promise<void> {
   await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { animationsDone, appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
-import { meterReady, meterState, pauseMeasuring, resetMeasuring, saveMeasurement, shownDb, startMeasuring } from './meter';
+import { loggedLevels, meterReady, meterState, pauseMeasuring, resetMeasuring, saveMeasurement, shownDb, startMeasuring } from './meter';
 
 const AMPLITUDE = 0.1;
 const EXPECTED_DB = sineLevel(AMPLITUDE);
@@ -21,7 +21,6 @@ const watchAudioTracks = (context: BrowserContext) =>
   });
 
 const liveAudio = (page: Page) => page.evaluate(() => (window as unknown as { __liveAudio: () => number }).__liveAudio());
-const levels = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).map((l) => Number(l.slice('分贝值:'.length)));
 
 async function openMeter(opts: Parameters<typeof launchApp>[0] = {}): Promise<App> {
   const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
@@ -32,10 +31,10 @@ async function openMeter(opts: Parameters<typeof launchApp>[0] = {}): Promise<Ap
 
 /** Starts and waits for the tone; every value shown since the tap is the tone's, none made partly of silence. */
 async function startAndSeeTone(a: App): Promise<void> {
-  const before = levels(a).length;
+  const before = loggedLevels(a).length;
   await startMeasuring(a.page);
   await expect.poll(() => shownDb(a.page), { timeout: 5_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
-  const since = levels(a).slice(before);
+  const since = loggedLevels(a).slice(before);
   expect(since.length).toBeGreaterThan(0);
   for (const v of since) expect(Math.abs(v - EXPECTED_DB)).toBeLessThan(0.5);
 }

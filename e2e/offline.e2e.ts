@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appLogs, closeAfterTest, fixtureDir, launchApp, writeSineWav } from './fixture';
-import { saveMeasurement, startMeasuring } from './meter';
+import { closeAfterTest, fixtureDir, launchApp, writeSineWav } from './fixture';
+import { meterReady, saveMeasurement, startMeasuring } from './meter';
 import { openRecordsTab, waitForApp } from './records-fixtures';
 import { serveBuiltApp } from './server';
 
@@ -24,7 +24,7 @@ describe('the installed app without a network', () => {
     a.logs.length = 0;
     await page.reload();
     await waitForApp(a);
-    await expect.poll(() => appLogs(a)).toContain('初始化成功');
+    await meterReady(a);
 
     await startMeasuring(page, '00:02');
     await saveMeasurement(page);
