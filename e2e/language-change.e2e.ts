@@ -147,12 +147,11 @@ describe('a change of the device languages', () => {
 describe('a catalog that cannot be fetched', () => {
   it('gives the English texts in a page marked English, and the next start fetches it', async () => {
     let blocked = true;
-    const app = await launchApp({
+    const a = await launchApp({
       lang: 'de-DE',
       serviceWorkers: 'block',
       beforeLoad: (context) => context.route(/messages_de[^/]*\.js/, (route) => (blocked ? route.abort() : route.continue())),
     });
-    const a = app;
     const bar = a.page.getByRole('navigation');
     await expect.poll(() => bar.getByRole('button', { name: 'Decibel' }).count()).toBe(1);
     expect(await bar.textContent()).toContain('History');
