@@ -11,10 +11,15 @@ const storedList = (page: Page) => page.evaluate(() => localStorage.getItem('_de
 const storedRecords = async (page: Page) => JSON.parse((await storedList(page)) ?? '[]') as Record<string, unknown>[];
 const tone = () => writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
 
+/**
+ * Starts the app again and waits until its start has brought back what a recording left behind:
+ * a measurement whose save failed keeps its mark, so the start tries to store it once more.
+ */
 async function reload(a: App): Promise<void> {
   a.logs.length = 0;
   await a.page.reload();
   await waitForApp(a);
+  await a.page.evaluate(() => window.__app!.recoveryDone());
 }
 
 /** A second tab of the same browser profile, with the app loaded. */
