@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Catalog } from '../src/generated/intl/catalog';
 import { adConfig } from './ads-config';
-import { animationsDone, appLogs, launchApp } from './fixture';
+import { animationsDone, appLogs, startApp } from './fixture';
 import { floatWav, putRecords, recording, shot, writeFile, writePng, writeWebm } from './records-fixtures';
 
 /**
@@ -91,7 +91,7 @@ async function visitScreens(lang: string, t: (key: Key) => string): Promise<Visi
     await animationsDone(page);
   };
 
-  const app = await launchApp({ lang: `${lang}-${REGION[lang]}`, agreed: false });
+  const app = await startApp({ lang: `${lang}-${REGION[lang]}`, agreed: false });
   try {
     const { page } = app;
     await page.getByRole('dialog', { name: t('guide_user_agreement'), exact: true }).waitFor();
@@ -182,7 +182,7 @@ async function visitScreens(lang: string, t: (key: Key) => string): Promise<Visi
     await app.close();
   }
 
-  const ads = await launchApp({ lang: `${lang}-${REGION[lang]}`, demoAds: true, adConfig: adConfig(true) });
+  const ads = await startApp({ lang: `${lang}-${REGION[lang]}`, demoAds: true, adConfig: adConfig(true) });
   try {
     const { page } = ads;
     await page.getByRole('dialog', { name: 'Test Ad', exact: true }).waitFor();

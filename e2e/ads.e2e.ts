@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { adConfig } from './ads-config';
 import { animationsDone, appLogs, launchApp, type App } from './fixture';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+import { loggedLevels, startMeasuring } from './meter';
 
 const barItem = (a: App, name: string) => a.page.getByRole('navigation').getByRole('button', { name });
 const EXIT_QUESTION = '你确定要退出当前页面吗？';
@@ -26,8 +21,7 @@ async function openHome(adConfigText: string): Promise<App> {
 
 describe('the splash ad', () => {
   it('shows over the splash and "Skip" leads to the home screen, once', async () => {
-    app = await launchApp({ demoAds: true, adConfig: adConfig(true) });
-    const a = app;
+    const a = await launchApp({ demoAds: true, adConfig: adConfig(true) });
     const { page } = a;
     const ad = page.getByRole('dialog', { name: 'Test Ad' });
     await expect.poll(() => ad.count()).toBe(1);
@@ -44,8 +38,7 @@ describe('the splash ad', () => {
 
 describe('ads with every slot switched on', () => {
   it('shows the banner under the measurement card, the interstitial once, and the native ads of the records and the exit sheet', async () => {
-    app = await pastTheSplashAd();
-    const a = app;
+    const a = await pastTheSplashAd();
     const { page } = a;
 
     const banner = page.getByTestId('admob-banner');
@@ -91,8 +84,7 @@ const twoFrames = (a: App) => a.page.evaluate(() => new Promise((r) => requestAn
 
 describe('the interstitial', () => {
   it('takes the back action while it shows, and the rest of a double tap on its Close', async () => {
-    app = await pastTheSplashAd();
-    const a = app;
+    const a = await pastTheSplashAd();
     const { page } = a;
     await expect.poll(() => appLogs(a)).toContain('插屏广告 interstitialAdDidFinishLoading ---- placementID: b65f0c1d2e3b43');
     await barItem(a, 'History').click();
@@ -122,8 +114,7 @@ describe('the interstitial', () => {
 
 describe('native ads of the My tab and the about page', () => {
   it('shows the medium-framed ad on the My tab and the TopOn native view laid out on the about page', async () => {
-    app = await pastTheSplashAd();
-    const a = app;
+    const a = await pastTheSplashAd();
     const { page } = a;
     await barItem(a, 'My').click();
     const myAd = page.locator('.my-ad').getByTestId('admob-native');
@@ -164,8 +155,7 @@ describe.each([
   ['a configuration copy that is not JSON', '{"data": {"home_page": '],
 ])('ads with %s', (_, configText) => {
   it('shows no ad anywhere, and every screen works', async () => {
-    app = await openHome(configText);
-    const a = app;
+    const a = await openHome(configText);
     const { page } = a;
     expect(appLogs(a)).toContain('AdPage.start_page,开屏广告开关关闭');
     await expect.poll(() => appLogs(a)).toContain('AdPage.home_page,banner广告开关关闭');
@@ -185,8 +175,8 @@ describe.each([
     await page.goBack();
     await expect.poll(() => page.getByText('Version 1.0.0').count()).toBe(0);
     await barItem(a, 'Decibel').click();
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => appLogs(a).some((l) => l.startsWith('分贝值:'))).toBe(true);
+    await startMeasuring(page);
+    await expect.poll(() => loggedLevels(a).length).toBeGreaterThan(0);
     expect(await page.getByText('Test Ad').count()).toBe(0);
   });
 });

@@ -1,15 +1,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { animationsDone, appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
+import { loggedLevels, meterReady, startMeasuring } from './meter';
 import { readFile, shot, waitForApp } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const AMPLITUDE = 0.1;
 const EXPECTED_DB = sineLevel(AMPLITUDE);
@@ -25,9 +20,8 @@ async function openCamera(opts: { measureFirst?: boolean } = {}): Promise<App> {
   await waitForApp(a);
   await watchStreams(a.page);
   if (opts.measureFirst) {
-    await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
-    await a.page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => a.page.getByTestId('elapsed').textContent(), { timeout: 5_000 }).toBe('00:01');
+    await meterReady(a);
+    await startMeasuring(a.page, '00:01');
   }
   await a.page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
   await a.page.getByRole('heading', { name: 'Camera' }).waitFor();
@@ -116,7 +110,7 @@ async function pngStats(page: Page, path: string, rect: { x: number; y: number; 
 
 describe('camera screen', () => {
   it('shows the live level over the camera picture and saves a photo with the frame and the overlay', async () => {
-    app = await openCamera();
+    const app = await openCamera();
     const { page } = app;
     expect(Math.abs((await shownLevel(page)) - EXPECTED_DB)).toBeLessThan(0.5);
     expect(await page.getByTestId('take-badge').count()).toBe(0);
@@ -161,7 +155,7 @@ describe('camera screen', () => {
   });
 
   it('records a video that plays in the viewer with a thumbnail and the length of its sound', async () => {
-    app = await openCamera();
+    const app = await openCamera();
     const { page } = app;
     await startVideo(page);
     await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:03');
@@ -202,13 +196,13 @@ describe('camera screen', () => {
   });
 
   it('starts one video for a double tap on the shutter: the second start only logs, and no file is left open', async () => {
-    app = await openCamera();
+    const app = await openCamera();
     const { page } = app;
     await page.getByRole('button', { name: 'Video' }).click();
     await expect.poll(() => page.getByTestId('take-mode').textContent()).toBe('Video');
     await page.getByTestId('take-shutter').dblclick();
     await expect.poll(() => page.getByTestId('take-shutter').getAttribute('data-state')).toBe('recording');
-    await expect.poll(() => appLogs(app!).filter((l) => l.startsWith('开始录制视频失败: '))).toHaveLength(1);
+    await expect.poll(() => appLogs(app).filter((l) => l.startsWith('开始录制视频失败: '))).toHaveLength(1);
     await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:01');
     await page.getByTestId('take-shutter').click();
     await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
@@ -221,7 +215,7 @@ describe('camera screen', () => {
   });
 
   it('keeps every control in reach in a landscape window, with the region as large as fits beside them', async () => {
-    app = await openCamera();
+    const app = await openCamera();
     const { page } = app;
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => (await page.getByTestId('capture-region').boundingBox())?.height).toBeLessThan(390);
@@ -252,7 +246,7 @@ describe('camera screen', () => {
   });
 
   it('switching the camera during a video saves nothing, stays in video mode and starts a new WAV', async () => {
-    app = await openCamera();
+    const app = await openCamera();
     const { page } = app;
     await startVideo(page);
     await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:01');
@@ -269,23 +263,23 @@ describe('camera screen', () => {
   });
 
   it('ends a measurement of the meter without a record, and closing it during a video saves nothing and leaves everything released', async () => {
-    app = await openCamera({ measureFirst: true });
+    const app = await openCamera({ measureFirst: true });
     const { page } = app;
     await startVideo(page);
     await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBe('00:01');
     await page.goBack();
     await expect.poll(() => page.getByRole('heading', { name: 'Camera' }).count()).toBe(0);
     await expect.poll(() => liveCameraTracks(page)).toBe(0);
-    await expect.poll(() => appLogs(app!)).toContain('停止录音');
+    await expect.poll(() => appLogs(app)).toContain('停止录音');
     expect(await page.evaluate(() => window.__app!.recording())).toBe(false);
     expect(await storedRecords(page)).toHaveLength(0);
     expect(await page.getByRole('navigation').getByRole('button', { name: 'Decibel' }).getAttribute('aria-current')).toBe('page');
     expect(await recorderFiles(page)).toHaveLength(3);
 
     // The meter measures again from its start button.
-    const logged = appLogs(app).filter((l) => l.startsWith('分贝值:')).length;
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => appLogs(app!).filter((l) => l.startsWith('分贝值:')).length, { timeout: 5_000 }).toBeGreaterThan(logged + 5);
+    const logged = loggedLevels(app).length;
+    await startMeasuring(page);
+    await expect.poll(() => loggedLevels(app).length, { timeout: 5_000 }).toBeGreaterThan(logged + 5);
     expect(await page.evaluate(() => window.__app!.recording())).toBe(true);
   });
 });

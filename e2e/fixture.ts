@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 import { chromiumArgs, chromiumPath, wavBuffer } from './support.mjs';
 
 export const PHONE = { width: 390, height: 844 };
@@ -73,8 +73,18 @@ export async function prepareContext(context: BrowserContext, opts: Pick<LaunchO
   );
 }
 
-/** Launches Chromium with fake devices at a phone's size and opens the built app. */
+/**
+ * Launches Chromium with fake devices at a phone's size and opens the built app, for the running
+ * test: the browser closes when the test ends, passed or failed.
+ */
 export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
+  const app = await startApp(opts);
+  onTestFinished(() => app.close());
+  return app;
+}
+
+/** {@link launchApp} outside a test (a set-up shared by a file's tests): the caller closes it. */
+export async function startApp(opts: LaunchOptions = {}): Promise<App> {
   const args = chromiumArgs(opts);
   const contextOptions = {
     viewport: PHONE,
@@ -89,25 +99,41 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<App> {
   } as const;
   const launch = { executablePath: chromiumPath(), args, headless: true };
   const browser = opts.userDataDir ? null : await chromium.launch(launch);
-  const context = browser
-    ? await browser.newContext(contextOptions)
-    : await chromium.launchPersistentContext(opts.userDataDir!, { ...launch, ...contextOptions });
-  const baseUrl = opts.baseUrl ?? (opts.demoAds ? adsBaseUrl() : inject('baseUrl'));
-  await prepareContext(context, { ...opts, baseUrl });
-  await opts.beforeLoad?.(context);
-  const page = context.pages()[0] ?? (await context.newPage());
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  if (opts.adConfig !== undefined) await installAdConfig(page, baseUrl, opts.adConfig);
-  await page.goto(baseUrl);
-  return {
-    browser,
-    context,
-    page,
-    baseUrl,
-    logs,
-    close: () => (browser ? browser.close() : context.close()),
-  };
+  let context: BrowserContext;
+  try {
+    context = browser ? await browser.newContext(contextOptions) : await chromium.launchPersistentContext(opts.userDataDir!, { ...launch, ...contextOptions });
+  } catch (e) {
+    await browser?.close();
+    throw e;
+  }
+  // Once only: a test may close early (to start the same profile again), and its end closes too.
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= browser ? browser.close() : context.close());
+  try {
+    const baseUrl = opts.baseUrl ?? (opts.demoAds ? adsBaseUrl() : inject('baseUrl'));
+    await prepareContext(context, { ...opts, baseUrl });
+    await opts.beforeLoad?.(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    if (opts.adConfig !== undefined) await installAdConfig(page, baseUrl, opts.adConfig);
+    await page.goto(baseUrl);
+    return { browser, context, page, baseUrl, logs, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/**
+ * Closes `resource` (a server of the test's own) when the running test ends. What is registered
+ * last closes first, so a server registered before the browsers it serves outlives them.
+ */
+export function closeAfterTest<T extends { close(): Promise<unknown> }>(resource: T): T {
+  onTestFinished(async () => {
+    await resource.close();
+  });
+  return resource;
 }
 
 function adsBaseUrl(): string {

@@ -1,11 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { animationsDone, appLogs, launchApp, makeFirstHistoryEntry, type App } from './fixture';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+import { loggedLevels, meterReady, startMeasuring } from './meter';
 
 const barItem = (a: App, name: string) => a.page.getByRole('navigation').getByRole('button', { name });
 // By CSS: while a sheet is open the screen under it is hidden from the accessibility tree.
@@ -20,8 +15,7 @@ async function openHome(): Promise<App> {
 
 describe('home screen', () => {
   it('answers the back action with the exit sheet: 取消 keeps the app, 退出 leaves it', async () => {
-    app = await openHome();
-    const a = app;
+    const a = await openHome();
     const { page } = a;
     const url = page.url();
 
@@ -42,15 +36,14 @@ describe('home screen', () => {
   });
 
   it('leaves on 退出 when the app is the first entry of its history, leaving nothing running', async () => {
-    app = await openHome();
-    const a = app;
+    const a = await openHome();
     const { page } = a;
     a.logs.length = 0;
     await makeFirstHistoryEntry(page);
-    await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+    await meterReady(a);
     expect(await page.evaluate(() => history.length)).toBe(2);
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => appLogs(a).some((l) => l.startsWith('分贝值:'))).toBe(true);
+    await startMeasuring(page);
+    await expect.poll(() => loggedLevels(a).length).toBeGreaterThan(0);
 
     await page.goBack();
     await page.getByRole('button', { name: '退出' }).click();
@@ -60,8 +53,7 @@ describe('home screen', () => {
   });
 
   it('changes tabs by the bar and by a swipe, and opens the sound-level reference', async () => {
-    app = await openHome();
-    const a = app;
+    const a = await openHome();
     const { page } = a;
     await barItem(a, 'History').click();
     await expect.poll(() => selectedItem(a)).toBe('History');
@@ -104,8 +96,7 @@ describe('home screen', () => {
     ['the sound-level reference', 60],
     ['the sound-level reference', 150],
   ])('closes %s once for a double tap on its back arrow (%i ms between the taps), reaching nothing under it', async (screenName, gap) => {
-    app = await openHome();
-    const a = app;
+    const a = await openHome();
     const { page } = a;
     const heading = screenName === 'the about page' ? 'About Us' : 'Decibel Standards';
     if (screenName === 'the about page') {

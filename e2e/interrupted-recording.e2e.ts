@@ -1,23 +1,14 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
 import { animationsDone, appLogs, fixtureDir, killBrowser, launchApp, sineLevel, writeSineWav, type App } from './fixture';
+import { elapsedSeconds, meterReady, resetMeasuring, saveMeasurement, startMeasuring } from './meter';
 import { openRecordsTab, readFile, waitForApp } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const AMPLITUDE = 0.1;
 const records = (page: Page) => page.evaluate(() => window.__app!.records());
 const marks = (page: Page) => page.evaluate(() => window.__app!.listFiles('/documents/running'));
-const seconds = async (page: Page, testId: string) => {
-  const [m, s] = ((await page.getByTestId(testId).textContent()) ?? '').split(':').map(Number);
-  return m! * 60 + s!;
-};
 
 /** A profile that outlives its browser, and the tone its fake microphone plays. */
 function profile() {
@@ -48,21 +39,18 @@ describe('a recording cut short by a killed browser', () => {
     const first = await launchApp(p);
     const { page } = first;
     await waitForApp(first);
-    await expect.poll(() => appLogs(first), { timeout: 15_000 }).toContain('初始化成功');
-    const start = page.getByTestId('meter-start-pause');
-    await start.click();
-    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:01');
-    await page.getByTestId('meter-reset').click();
+    await meterReady(first);
+    await startMeasuring(page, '00:01');
+    await resetMeasuring(page);
     await expect.poll(() => marks(page)).toEqual([]);
-    await start.click();
+    await startMeasuring(page);
     await expect.poll(() => marks(page)).toHaveLength(1);
-    await expect.poll(() => seconds(page, 'elapsed'), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
-    const killedAt = await seconds(page, 'elapsed');
+    await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+    const killedAt = await elapsedSeconds(page);
     const [mark] = await marks(page);
     await killBrowser(first, p.userDataDir);
 
     const { a, record } = await restart(p);
-    app = a;
     expect(record.recorderPath).toBe(`/documents/recorder/${mark!.replace(/\.json$/, '')}`);
     expect(record.time).toBe(Number(mark!.split('.')[0]));
     // Its duration is its sound: what the WAV holds, up to about the moment of the kill.
@@ -88,16 +76,15 @@ describe('a recording cut short by a killed browser', () => {
     await page.getByRole('button', { name: 'Video' }).click();
     await page.getByTestId('take-shutter').click();
     await expect.poll(() => page.getByTestId('take-shutter').getAttribute('data-state')).toBe('recording');
-    await expect.poll(() => seconds(page, 'take-elapsed'), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => elapsedSeconds(page, 'take-elapsed'), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     // The video reaches its file as it is recorded.
     await expect.poll(async () => (await page.evaluate(() => window.__app!.listFiles('/documents/video'))).length).toBe(1);
     const [videoName] = await page.evaluate(() => window.__app!.listFiles('/documents/video'));
     await expect.poll(async () => (await readFile(page, `/documents/video/${videoName}`))!.length, { timeout: 5_000 }).toBeGreaterThan(50_000);
-    const killedAt = await seconds(page, 'take-elapsed');
+    const killedAt = await elapsedSeconds(page, 'take-elapsed');
     await killBrowser(first, p.userDataDir);
 
     const { a, record } = await restart(p);
-    app = a;
     expect(record.videoPath).toBe(`/documents/video/${videoName}`);
     expect(record.videoThumbnailPath).toMatch(/\.jpg$/);
     expect(await a.page.evaluate((t) => window.__app!.fileExists(t), record.videoThumbnailPath as string)).toBe(true);
@@ -121,11 +108,11 @@ describe('a recording cut short by a killed browser', () => {
 
   it('is never taken from another tab that still runs it', async () => {
     const p = profile();
-    app = await launchApp({ audioFile: p.audioFile });
+    const app = await launchApp({ audioFile: p.audioFile });
     const { page } = app;
     await waitForApp(app);
-    await expect.poll(() => appLogs(app!), { timeout: 15_000 }).toContain('初始化成功');
-    await page.getByTestId('meter-start-pause').click();
+    await meterReady(app);
+    await startMeasuring(page);
     await expect.poll(() => marks(page)).toHaveLength(1);
 
     // A second tab starts, finds the mark, and leaves it to the tab that measures.
@@ -140,8 +127,7 @@ describe('a recording cut short by a killed browser', () => {
     expect(await records(other)).toEqual([]);
     await other.close();
 
-    await page.getByTestId('meter-save').click();
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('Save successful');
+    await saveMeasurement(page);
     await expect.poll(() => marks(page)).toEqual([]);
     expect(await records(page)).toHaveLength(1);
     // It did not even try: the lock of the recording told it the recording runs.

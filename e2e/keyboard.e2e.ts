@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { animationsDone, launchApp, type App } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { animationsDone, launchApp } from './fixture';
 import { floatWav, putRecords, recording, shot, waitForApp, writeFile, writePng } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const T0 = new Date(2025, 4, 21, 18, 5, 7).getTime();
 
@@ -29,7 +23,7 @@ async function tabTo(page: Page, name: string): Promise<void> {
 
 describe('the keyboard alone', () => {
   it('opens a record from the records tab, renames it in a dialog that keeps the focus, and leaves with Escape', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     await writeFile(page, `/documents/recorder/${T0}.wav`, floatWav(0.5), 'audio/wav');
@@ -87,7 +81,7 @@ describe('the keyboard alone', () => {
   });
 
   it('opens a photo with Space and closes the camera screen with Escape', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     const path = `/documents/photo/${T0}.png`;

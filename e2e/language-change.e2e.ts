@@ -1,17 +1,12 @@
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
 import { messages as arabic } from '../src/generated/intl/messages_ar';
 import { messages as german } from '../src/generated/intl/messages_de';
 import { messages as japanese } from '../src/generated/intl/messages_ja';
 import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { elapsedSeconds, meterReady, meterState, saveMeasurement, startMeasuring } from './meter';
 import { floatWav, openRecordsTab, putRecords, recording, shot, waitForApp, writeFile } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** The device's languages change, as when the user picks another one in the phone's settings. */
 async function changeDeviceLanguages(a: App, languages: string): Promise<void> {
@@ -29,11 +24,6 @@ async function launchWithTone(): Promise<App> {
   return a;
 }
 
-const meterButton = (a: App) => a.page.getByTestId('meter-start-pause');
-const elapsedSeconds = async (a: App) => {
-  const [m, s] = ((await a.page.getByTestId('elapsed').textContent()) ?? '').split(':').map(Number);
-  return m! * 60 + s!;
-};
 
 /** The recordings in the recorder folder: name, size, and the sizes the header claims. */
 async function recordings(a: App) {
@@ -50,16 +40,15 @@ async function recordings(a: App) {
 
 describe('a change of the device languages', () => {
   it('that resolves to the same locale keeps the measurement running and the records tab as it was', async () => {
-    app = await launchWithTone();
-    const a = app;
+    const a = await launchWithTone();
     const { page } = a;
     const t0 = Date.now() - 60_000;
     for (const t of [t0, t0 + 1000]) await writeFile(page, `/documents/recorder/${t}.wav`, floatWav(20), 'audio/wav');
     await putRecords(page, [recording(t0, { duration: 20_000 }), recording(t0 + 1000, { duration: 20_000 })]);
-    await expect.poll(() => appLogs(a)).toContain('初始化成功');
+    await meterReady(a);
 
-    await meterButton(a).click();
-    await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThanOrEqual(1);
+    await startMeasuring(page);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 6_000 }).toBeGreaterThanOrEqual(1);
     await openRecordsTab(page);
     const cards = page.getByTestId('audio-card');
     await cards.nth(1).getByTestId('play-control').click();
@@ -79,21 +68,20 @@ describe('a change of the device languages', () => {
     expect(await page.getByRole('button', { name: 'Cancel Edit' }).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Decibel', exact: true }).click();
-    expect(await meterButton(a).getAttribute('data-state')).toBe('pause');
-    const running = await elapsedSeconds(a);
-    await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThan(running);
+    expect(await meterState(page)).toBe('pause');
+    const running = await elapsedSeconds(page);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 6_000 }).toBeGreaterThan(running);
     expect(appLogs(a).filter((l) => l === '初次创建 HomePage')).toHaveLength(builtBefore);
     expect(await recordings(a)).toHaveLength(3);
   });
 
   it('that resolves to another locale shows its texts, and the measurement goes on and saves, and the records keep their tab', async () => {
-    app = await launchWithTone();
-    const a = app;
+    const a = await launchWithTone();
     const { page } = a;
-    await expect.poll(() => appLogs(a)).toContain('初始化成功');
-    await meterButton(a).click();
-    await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThanOrEqual(2);
-    const before = await elapsedSeconds(a);
+    await meterReady(a);
+    await startMeasuring(page);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 6_000 }).toBeGreaterThanOrEqual(2);
+    const before = await elapsedSeconds(page);
 
     await changeDeviceLanguages(a, 'de-DE,de');
     const bar = page.getByRole('navigation');
@@ -101,12 +89,11 @@ describe('a change of the device languages', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
     expect(await page.getByText(german.decibel_min, { exact: true }).count()).toBe(1);
     // Still measuring, on from where it was.
-    expect(await meterButton(a).getAttribute('data-state')).toBe('pause');
-    await expect.poll(() => elapsedSeconds(a), { timeout: 6_000 }).toBeGreaterThan(before);
+    expect(await meterState(page)).toBe('pause');
+    await expect.poll(() => elapsedSeconds(page), { timeout: 6_000 }).toBeGreaterThan(before);
     await shot(page, 'language-changed-de');
 
-    await page.getByTestId('meter-save').click();
-    await expect.poll(() => page.getByRole('status').textContent()).toBe(german.save_success);
+    await saveMeasurement(page, german.save_success);
     await expect.poll(() => bar.getByRole('button', { name: german.home_history }).getAttribute('aria-current')).toBe('page');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as { duration: number; recorderPath: string }[]);
     expect(stored).toHaveLength(1);
@@ -128,8 +115,7 @@ describe('a change of the device languages', () => {
   });
 
   it('that resolves to another locale during a video keeps the camera screen recording, and the video saves', async () => {
-    app = await launchWithTone();
-    const a = app;
+    const a = await launchWithTone();
     const { page } = a;
     await page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
     await page.locator('.camera-preview-video').waitFor();
@@ -161,12 +147,11 @@ describe('a change of the device languages', () => {
 describe('a catalog that cannot be fetched', () => {
   it('gives the English texts in a page marked English, and the next start fetches it', async () => {
     let blocked = true;
-    app = await launchApp({
+    const a = await launchApp({
       lang: 'de-DE',
       serviceWorkers: 'block',
       beforeLoad: (context) => context.route(/messages_de[^/]*\.js/, (route) => (blocked ? route.abort() : route.continue())),
     });
-    const a = app;
     const bar = a.page.getByRole('navigation');
     await expect.poll(() => bar.getByRole('button', { name: 'Decibel' }).count()).toBe(1);
     expect(await bar.textContent()).toContain('History');

@@ -1,16 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Catalog } from '../src/generated/intl/catalog';
-import { animationsDone, appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
+import { animationsDone, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
+import { loggedLevels, meterReady, meterValueBoxes, pauseMeasuring, startMeasuring } from './meter';
 import { readFile, waitForApp } from './records-fixtures';
 import { wavBuffer } from './support.mjs';
-
-const apps: App[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
 
 const AMPLITUDE = 0.1;
 const STEADY_DB = sineLevel(AMPLITUDE);
@@ -73,26 +69,21 @@ async function texts(boxes: Locator[]): Promise<string[]> {
   return all.map((s) => s.text);
 }
 
-const meterBoxes = (page: Page) => ['current-db', 'min-db', 'avg-db', 'max-db', 'elapsed'].map((id) => page.getByTestId(id));
 // The level's box holds the number and its unit.
 const cardBoxes = (page: Page) => [page.getByTestId('take-level').locator('..'), ...['take-min', 'take-avg', 'take-max'].map((id) => page.getByTestId(id))];
 
-const readings = (app: App) => appLogs(app).filter((l) => l.startsWith('分贝值:')).map((l) => Number(l.slice('分贝值:'.length)));
 
 async function open(locale: string, audioFile: string): Promise<App> {
   const app = await launchApp({ audioFile, lang: locale, cameras: 2 });
-  apps.push(app);
   await waitForApp(app);
-  await expect.poll(() => appLogs(app), { timeout: 15_000 }).toContain('初始化成功');
+  await meterReady(app);
   return app;
 }
 
 /** Measures until the time shows `seconds`, then pauses, so the meter holds still. */
 async function measureAndPause(page: Page, seconds: number): Promise<void> {
-  await page.getByTestId('meter-start-pause').click();
-  await expect.poll(() => page.getByTestId('elapsed').innerText(), { timeout: 10_000 }).toBe(`00:0${seconds}`);
-  await page.getByTestId('meter-start-pause').click();
-  await expect.poll(() => page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('start');
+  await startMeasuring(page, `00:0${seconds}`);
+  await pauseMeasuring(page);
 }
 
 async function openCamera(page: Page, messages: Catalog): Promise<void> {
@@ -161,7 +152,7 @@ describe.each(locales)('the live values in %s', (locale, load) => {
     const app = await open(locale, writeSineWav(join(fixtureDir(), 'steady.wav'), AMPLITUDE, 2));
     const { page } = app;
     await measureAndPause(page, 2);
-    const [value, min, avg, max, time] = await texts(meterBoxes(page));
+    const [value, min, avg, max, time] = await texts(meterValueBoxes(page));
     expect(value).toMatch(/^\d+\.\d\ddB$/);
     for (const t of [min, avg, max]) expect(t).toMatch(/^\d+\.\d\d$/);
     for (const t of [value!, min!, avg!, max!]) expect(near(t, STEADY_DB), t).toBe(true);
@@ -200,11 +191,11 @@ describe.each(locales)('the live values in %s', (locale, load) => {
     await measureAndPause(page, 3);
     // Exactly what was measured: the last reading, and the lowest, mean and highest of all.
     const measured = () => {
-      const r = readings(app);
+      const r = loggedLevels(app);
       return [`${r.at(-1)!.toFixed(2)}dB`, ...[Math.min(...r), r.reduce((a, b) => a + b, 0) / r.length, Math.max(...r)].map((v) => v.toFixed(2)), '00:03'];
     };
-    await expect.poll(async () => ({ shown: await texts(meterBoxes(page)), measured: measured() })).toSatisfy(({ shown, measured }) => JSON.stringify(shown) === JSON.stringify(measured));
-    const [lo, mean, hi] = numbers((await texts(meterBoxes(page))).slice(1, 4));
+    await expect.poll(async () => ({ shown: await texts(meterValueBoxes(page)), measured: measured() })).toSatisfy(({ shown, measured }) => JSON.stringify(shown) === JSON.stringify(measured));
+    const [lo, mean, hi] = numbers((await texts(meterValueBoxes(page))).slice(1, 4));
     expect(hi! - lo!).toBeGreaterThan(2);
     expect(lo! < mean! && mean! < hi!).toBe(true);
 

@@ -1,14 +1,9 @@
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { messages as german } from '../src/generated/intl/messages_de';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
 import { appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+import { elapsedText, loggedLevels, meterReady, meterState, pauseMeasuring, shownDb, shownValues, startMeasuring, startPauseButton, tapSave } from './meter';
 
 const AMPLITUDE = 0.1;
 const EXPECTED_DB = sineLevel(AMPLITUDE);
@@ -47,47 +42,40 @@ async function decodeStored(a: App, path: string): Promise<Decoded> {
   }, path);
 }
 
-const shownValues = (a: App) =>
-  Promise.all(['current-db', 'min-db', 'avg-db', 'max-db', 'elapsed'].map((id) => a.page.getByTestId(id).textContent()));
-const shownDb = async (a: App) => parseFloat((await a.page.getByTestId('current-db').textContent()) ?? 'NaN');
-const levelLogs = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).length;
 
 async function openMeter(opts: Parameters<typeof launchApp>[0]): Promise<App> {
   const a = await launchApp(opts);
-  await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+  await meterReady(a);
   return a;
 }
 
 describe('measuring and saving', () => {
   it('shows the level of a known tone, holds still while paused, and saves a record with its WAV', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
-    app = await openMeter({ audioFile: tone, geolocation: HOME, permissions: ['geolocation'] });
-    const a = app;
+    const a = await openMeter({ audioFile: tone, geolocation: HOME, permissions: ['geolocation'] });
     const { page } = a;
     await expect(page.getByTestId('location-line').textContent()).resolves.toBe(
       'Failed to convert coordinates, Latitude: 48.1374, Longitude: 11.5755',
     );
 
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => shownDb(a), { timeout: 5_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
-    expect(Math.abs((await shownDb(a)) - EXPECTED_DB)).toBeLessThan(0.5);
-    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 5_000 }).toBe('00:01');
+    await startMeasuring(page);
+    await expect.poll(() => shownDb(page), { timeout: 5_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
+    expect(Math.abs((await shownDb(page)) - EXPECTED_DB)).toBeLessThan(0.5);
+    await expect.poll(() => elapsedText(page), { timeout: 5_000 }).toBe('00:01');
 
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('start');
-    const frozen = await shownValues(a);
-    const logged = levelLogs(a);
+    await pauseMeasuring(page);
+    const frozen = await shownValues(page);
+    const logged = loggedLevels(a).length;
     await page.waitForTimeout(1_500);
-    expect(await shownValues(a)).toEqual(frozen);
-    expect(levelLogs(a)).toBe(logged);
+    expect(await shownValues(page)).toEqual(frozen);
+    expect(loggedLevels(a)).toHaveLength(logged);
 
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 5_000 }).toBe('00:02');
-    await page.getByTestId('meter-save').click();
+    await startMeasuring(page, '00:02');
+    await tapSave(page);
 
     await expect(page.getByRole('status').textContent()).resolves.toBe('Save successful');
     await expect.poll(() => page.getByRole('navigation').getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');
-    await expect.poll(() => shownValues(a)).toEqual(['0.00dB', '0.00', '0.00', '0.00', '00:00']);
+    await expect.poll(() => shownValues(page)).toEqual(['0.00dB', '0.00', '0.00', '0.00', '00:00']);
 
     const records = await page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as Record<string, unknown>[]);
     expect(records).toHaveLength(1);
@@ -112,7 +100,7 @@ describe('measuring and saving', () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
     // The audio processor's module is held back until the tap, so the tap surely comes first.
     // (A worklet's module request is out of reach of network routes, so the hold is in the page.)
-    app = await launchApp({
+    const a = await launchApp({
       audioFile: tone,
       beforeLoad: (context) =>
         context.addInitScript(() => {
@@ -125,25 +113,23 @@ describe('measuring and saving', () => {
           };
         }),
     });
-    const a = app;
-    await a.page.getByTestId('meter-start-pause').click();
+    await startMeasuring(a.page);
     expect(appLogs(a)).not.toContain('初始化成功');
     await a.page.evaluate(() => (window as unknown as { __releaseWorklet: () => void }).__releaseWorklet());
-    await expect.poll(() => levelLogs(a), { timeout: 10_000 }).toBeGreaterThan(0);
-    const first = parseFloat(appLogs(a).find((l) => l.startsWith('分贝值:'))!.slice('分贝值:'.length));
+    await expect.poll(() => loggedLevels(a).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const first = loggedLevels(a)[0]!;
     expect(Math.abs(first - EXPECTED_DB)).toBeLessThan(0.5);
-    expect(await a.page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('pause');
+    expect(await meterState(a.page)).toBe('pause');
     expect(appLogs(a).filter((l) => l.startsWith('启动分贝检测失败'))).toEqual([]);
   });
 
   it.each(['en-US', 'de-DE'])('asks in %s to start first on a save with nothing recorded, on one line clear of the start button', async (lang) => {
-    app = await openMeter({ lang });
-    const { page } = app;
-    await page.getByTestId('meter-save').click();
+    const { page } = await openMeter({ lang });
+    await tapSave(page);
     const toast = page.getByRole('status');
     await expect.poll(() => toast.textContent()).toBe(lang === 'en-US' ? 'Please start testing first' : german.home_please_test);
     const box = (await toast.boundingBox())!;
-    const start = (await page.getByTestId('meter-start-pause').boundingBox())!;
+    const start = (await startPauseButton(page).boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(start.y + start.height);
     const lines = await toast.evaluate((el) => {
       const style = getComputedStyle(el);
@@ -154,10 +140,9 @@ describe('measuring and saving', () => {
 
   it('leaves a playable WAV when the tab is closed in the middle of a recording', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
-    app = await openMeter({ audioFile: tone });
+    const app = await openMeter({ audioFile: tone });
     const first = app.page;
-    await first.getByTestId('meter-start-pause').click();
-    await expect.poll(() => first.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:03');
+    await startMeasuring(first, '00:03');
     const names = await first.evaluate(async () => {
       const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('recorder');
       const found: string[] = [];

@@ -1,14 +1,8 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { animationsDone, appLogs, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
-import { toast } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+import { loggedLevels, meterReady, meterState, pauseMeasuring, resetMeasuring, saveMeasurement, shownDb, startMeasuring } from './meter';
 
 const AMPLITUDE = 0.1;
 const EXPECTED_DB = sineLevel(AMPLITUDE);
@@ -27,50 +21,44 @@ const watchAudioTracks = (context: BrowserContext) =>
   });
 
 const liveAudio = (page: Page) => page.evaluate(() => (window as unknown as { __liveAudio: () => number }).__liveAudio());
-const shownDb = async (page: Page) => parseFloat((await page.getByTestId('current-db').textContent()) ?? 'NaN');
-const startButton = (page: Page) => page.getByTestId('meter-start-pause');
-const levels = (a: App) => appLogs(a).filter((l) => l.startsWith('分贝值:')).map((l) => Number(l.slice('分贝值:'.length)));
 
 async function openMeter(opts: Parameters<typeof launchApp>[0] = {}): Promise<App> {
   const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), AMPLITUDE, 2);
   const a = await launchApp({ audioFile: tone, beforeLoad: watchAudioTracks, ...opts });
-  await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+  await meterReady(a);
   return a;
 }
 
 /** Starts and waits for the tone; every value shown since the tap is the tone's, none made partly of silence. */
 async function startAndSeeTone(a: App): Promise<void> {
-  const before = levels(a).length;
-  await startButton(a.page).click();
+  const before = loggedLevels(a).length;
+  await startMeasuring(a.page);
   await expect.poll(() => shownDb(a.page), { timeout: 5_000 }).toBeGreaterThan(EXPECTED_DB - 0.5);
-  const since = levels(a).slice(before);
+  const since = loggedLevels(a).slice(before);
   expect(since.length).toBeGreaterThan(0);
   for (const v of since) expect(Math.abs(v - EXPECTED_DB)).toBeLessThan(0.5);
 }
 
 describe('the microphone', () => {
   it('is open only while a measurement runs, is paused or the camera screen is open', async () => {
-    app = await openMeter();
-    const a = app;
+    const a = await openMeter();
     const { page } = a;
     // The meter is readied, but nothing is measured yet.
     expect(await liveAudio(page)).toBe(0);
 
     await startAndSeeTone(a);
     expect(await liveAudio(page)).toBe(1);
-    await startButton(page).click();
-    await expect.poll(() => startButton(page).getAttribute('data-state')).toBe('start');
+    await pauseMeasuring(page);
     expect(await liveAudio(page)).toBe(1);
-    await startButton(page).click();
-    await page.getByTestId('meter-save').click();
-    await expect.poll(() => toast(page).textContent()).toBe('Save successful');
+    await startMeasuring(page);
+    await saveMeasurement(page);
     await expect.poll(() => liveAudio(page)).toBe(0);
 
     await page.getByRole('button', { name: 'Decibel' }).click();
     await startAndSeeTone(a);
-    await page.getByTestId('meter-reset').click();
+    await resetMeasuring(page);
     await expect.poll(() => liveAudio(page)).toBe(0);
-    expect(await page.getByTestId('current-db').textContent()).toMatch(/^0\.00/);
+    expect(await shownDb(page)).toBe(0);
 
     await page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
     await page.getByRole('heading', { name: 'Camera' }).waitFor();
@@ -83,14 +71,13 @@ describe('the microphone', () => {
   });
 
   it('measures without a reload once a refused microphone is allowed', async () => {
-    app = await openMeter({ askForMedia: true });
-    const a = app;
+    const a = await openMeter({ askForMedia: true });
     const { page } = a;
     expect(appLogs(a)).toContain('录音权限被拒绝');
 
-    await startButton(page).click();
+    await startMeasuring(page);
     await expect.poll(() => appLogs(a).some((l) => l.startsWith('启动分贝检测失败: NotAllowedError'))).toBe(true);
-    expect(await startButton(page).getAttribute('data-state')).toBe('start');
+    expect(await meterState(page)).toBe('start');
     expect(await liveAudio(page)).toBe(0);
 
     await a.context.grantPermissions(['microphone'], { origin: new URL(a.baseUrl).origin });

@@ -1,11 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { animationsDone, launchApp, testAddresses, type App } from './fixture';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const cacheFiles = ['/cache/a.tmp', '/cache/img/b.png', '/cache/img/deep/c.bin'];
 const recordFiles = ['/documents/recorder/1700000000000.wav', '/temporary/1700000000001.png', '/documents/video/1700000000002.mp4', '/documents/thumbnails/1700000000002.jpg'];
@@ -28,8 +22,7 @@ async function openMyTab(): Promise<App> {
 
 describe('My tab', () => {
   it('clears the cache, files and nested folders alike, and leaves the records\' files in place', async () => {
-    app = await openMyTab();
-    const a = app;
+    const a = await openMyTab();
     const { page } = a;
     const rows = page.locator('.my-panel').getByRole('button');
     expect(await rows.allTextContents()).toEqual(['Share App', 'Clear Cache', 'Privacy Policy', 'User Agreement', 'Version']);
@@ -43,7 +36,7 @@ describe('My tab', () => {
   });
 
   it('says why when an entry of the cache cannot be deleted', async () => {
-    app = await openMyTab();
+    const app = await openMyTab();
     const { page } = app;
     for (const path of cacheFiles) await page.evaluate((p) => window.__app!.writeFile(p, [1]), path);
     // A file being written is locked against removal.
@@ -57,8 +50,7 @@ describe('My tab', () => {
   });
 
   it('opens the store listing and the documents in tabs of their own, and the about page with the version', async () => {
-    app = await openMyTab();
-    const a = app;
+    const a = await openMyTab();
     const { page } = a;
     const addresses = testAddresses();
     for (const [row, url] of [

@@ -1,25 +1,16 @@
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
-import { openRecordsTab, toast, waitForApp } from './records-fixtures';
-import { serveBuiltApp, type Served } from './server';
-
-let app: App | undefined;
-// A server of this test's own, so that it can really go away.
-let server: Served | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await server?.close();
-  server = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { closeAfterTest, fixtureDir, launchApp, writeSineWav } from './fixture';
+import { meterReady, saveMeasurement, startMeasuring } from './meter';
+import { openRecordsTab, waitForApp } from './records-fixtures';
+import { serveBuiltApp } from './server';
 
 describe('the installed app without a network', () => {
   it('starts again after the first visit, measures, saves and plays', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 3);
-    server = await serveBuiltApp();
-    app = await launchApp({ audioFile: tone, baseUrl: server.url });
-    const a = app;
+    // A server of this test's own, so that it can really go away.
+    const server = closeAfterTest(await serveBuiltApp());
+    const a = await launchApp({ audioFile: tone, baseUrl: server.url });
     const { page } = a;
     await waitForApp(a);
     // Activated means installed, and installing means every file of the app was cached.
@@ -33,12 +24,10 @@ describe('the installed app without a network', () => {
     a.logs.length = 0;
     await page.reload();
     await waitForApp(a);
-    await expect.poll(() => appLogs(a)).toContain('初始化成功');
+    await meterReady(a);
 
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:02');
-    await page.getByTestId('meter-save').click();
-    await expect.poll(() => toast(page).textContent()).toBe('Save successful');
+    await startMeasuring(page, '00:02');
+    await saveMeasurement(page);
 
     await openRecordsTab(page);
     const card = page.getByTestId('audio-card').first();

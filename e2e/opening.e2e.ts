@@ -1,14 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { animationsDone, appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { animationsDone, appLogs, fixtureDir, launchApp, writeSineWav } from './fixture';
+import { meterReady, startMeasuring, tapSave } from './meter';
 import { openRecordsTab, toast } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /**
  * A log line that tells of a failure: the app writes those as a phrase with 失败 (failed), 出错
@@ -29,8 +24,7 @@ async function visit(page: Page, open: () => Promise<void>, shown: () => Promise
 describe('a normal opening', () => {
   it('opens every screen once without an error in the log, the page or the console', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
-    app = await launchApp({ audioFile: tone, agreed: false, cameras: 2 });
-    const a = app;
+    const a = await launchApp({ audioFile: tone, agreed: false, cameras: 2 });
     const { page } = a;
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
@@ -40,14 +34,13 @@ describe('a normal opening', () => {
 
     // The splash and its agreement, then the meter.
     await page.getByRole('dialog').getByRole('button', { name: 'Agree', exact: true }).click();
-    await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+    await meterReady(a);
     const nav = page.getByRole('navigation');
     await visit(page, () => page.getByTestId('open-standards').click(), () => page.getByRole('heading', { name: 'Decibel Standards' }).waitFor());
 
     // A measurement saved as an audio record: its details and its report.
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:01');
-    await page.getByTestId('meter-save').click();
+    await startMeasuring(page, '00:01');
+    await tapSave(page);
     await toast(page).waitFor();
     await page.getByRole('heading', { name: 'Records' }).waitFor();
     await page.getByTestId('audio-card').first().click();

@@ -1,14 +1,9 @@
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseWavHeader } from '../src/platform/levelRecorder/wav';
 import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { elapsedSeconds, meterReady, meterState, saveMeasurement, startMeasuring } from './meter';
 import { putRecords, readFile, recording, waitForApp } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const storedRecords = (a: App) =>
   a.page.evaluate(() => JSON.parse(localStorage.getItem('_decideListKey') ?? '[]') as Record<string, unknown>[]);
@@ -17,11 +12,10 @@ describe('storage running out during a recording', () => {
   it('says save_failed at once, goes on measuring, and keeps a WAV whose header is true and every record', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), 0.1, 2);
     // No service worker: its cache, filled meanwhile, would take part of the room left.
-    app = await launchApp({ audioFile: tone, serviceWorkers: 'block' });
-    const a = app;
+    const a = await launchApp({ audioFile: tone, serviceWorkers: 'block' });
     const { page } = a;
     await waitForApp(a);
-    await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
+    await meterReady(a);
     await putRecords(page, [recording(1_700_000_000_000)]);
 
     // About 3.4 s of 32-bit mono at 44,100 Hz fit in what is left.
@@ -30,21 +24,16 @@ describe('storage running out during a recording', () => {
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 600_000 });
 
-    await page.getByTestId('meter-start-pause').click();
+    await startMeasuring(page);
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 20_000 }).toBe('Save failed');
     expect(appLogs(a).some((l) => l.startsWith('录音文件写入失败:'))).toBe(true);
     // The meter goes on: two more seconds go by on it.
-    const seconds = async () => {
-      const [m, s] = ((await page.getByTestId('elapsed').textContent()) ?? '').split(':').map(Number);
-      return m! * 60 + s!;
-    };
-    const atFailure = await seconds();
-    await expect.poll(seconds, { timeout: 6_000 }).toBeGreaterThanOrEqual(atFailure + 2);
-    expect(await page.getByTestId('meter-start-pause').getAttribute('data-state')).toBe('pause');
+    const atFailure = await elapsedSeconds(page);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 6_000 }).toBeGreaterThanOrEqual(atFailure + 2);
+    expect(await meterState(page)).toBe('pause');
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    await page.getByTestId('meter-save').click();
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('Save successful');
+    await saveMeasurement(page);
 
     const records = await storedRecords(a);
     expect(records.map((r) => r.time)).toContain(1_700_000_000_000);
@@ -69,8 +58,7 @@ describe('storage running out during a recording', () => {
 describe('storage running out during a video', () => {
   it('stops the video at once and says save_failed; the stop saves the record with the video as far as it got', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), 0.1, 2);
-    app = await launchApp({ audioFile: tone, cameras: 2, serviceWorkers: 'block' });
-    const a = app;
+    const a = await launchApp({ audioFile: tone, cameras: 2, serviceWorkers: 'block' });
     const { page } = a;
     await waitForApp(a);
     await page.getByRole('navigation').getByRole('button', { name: 'Camera' }).click();
@@ -90,12 +78,8 @@ describe('storage running out during a video', () => {
     const [name] = await page.evaluate(() => window.__app!.listFiles('/documents/video'));
     const video = `/documents/video/${name}`;
     const kept = (await readFile(page, video))!.length;
-    const seconds = async () => {
-      const [m, s] = ((await page.getByTestId('take-elapsed').textContent()) ?? '').split(':').map(Number);
-      return m! * 60 + s!;
-    };
-    const atFailure = await seconds();
-    await expect.poll(seconds, { timeout: 6_000 }).toBeGreaterThanOrEqual(atFailure + 2);
+    const atFailure = await elapsedSeconds(page, 'take-elapsed');
+    await expect.poll(() => elapsedSeconds(page, 'take-elapsed'), { timeout: 6_000 }).toBeGreaterThanOrEqual(atFailure + 2);
     expect((await readFile(page, video))!.length).toBe(kept);
     expect(kept).toBeGreaterThan(0);
 

@@ -1,13 +1,7 @@
 import { copyFileSync, readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { launchApp, type App } from './fixture';
 import { floatWav, openRecordsTab, putRecords, recording, shot, toast, waitForApp, writeFile } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const T0 = new Date(2025, 4, 21, 18, 5, 7, 9).getTime();
 const WAV = `/documents/recorder/${T0}.wav`;
@@ -20,7 +14,7 @@ async function openDetails(a: App): Promise<void> {
 
 describe('record details', () => {
   it('renames a record for good and exports its WAV unchanged as a download', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     const wav = floatWav(0.5);
@@ -53,7 +47,7 @@ describe('record details', () => {
   });
 
   it('opens the report and saves it as a PNG three times the size of the report region', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     await putRecords(page, [recording(T0, { duration: 75_000, minDb: 35.5, avgDb: 52.25, maxDb: 95, name: 'Street corner' })]);

@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, type App } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { launchApp } from './fixture';
 import { floatWav, openRecordsTab, putRecords, recording, shot, waitForApp, writeFile } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const T0 = new Date(2025, 5, 1, 8, 0, 0).getTime();
 
 describe('records edit mode', () => {
   it('shows a newly saved record first without a reload, then selects all and deletes for good while the files stay', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     const times = [T0, T0 + 60_000, T0 + 120_000];

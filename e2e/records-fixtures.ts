@@ -29,19 +29,6 @@ export async function waitForApp(app: App): Promise<void> {
   await app.page.waitForFunction(() => window.__app !== undefined);
 }
 
-/** Measures for a second on the meter tab and saves, as a person would. */
-export async function measureAndSave(a: App): Promise<string | null> {
-  const { page } = a;
-  await expect.poll(() => appLogs(a), { timeout: 15_000 }).toContain('初始化成功');
-  await toast(page).waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Decibel', exact: true }).click();
-  await page.getByTestId('meter-start-pause').click();
-  await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:01');
-  await page.getByTestId('meter-save').click();
-  await toast(page).waitFor();
-  return toast(page).textContent();
-}
-
 export async function writeFile(page: Page, path: string, bytes: Buffer, type: string): Promise<void> {
   await page.evaluate(({ path, b64, type }) => window.__app!.writeFile(path, b64, type), { path, b64: bytes.toString('base64'), type });
 }

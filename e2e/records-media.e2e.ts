@@ -1,13 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { animationsDone, appLogs, launchApp, type App } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { animationsDone, appLogs, launchApp } from './fixture';
+import { startPauseButton } from './meter';
 import { floatWav, openRecordsTab, putRecords, recording, shot, waitForApp, writeFile, writePng, writeWebm } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** Waits until the page has drawn a frame, as a finger moves no faster than the screen updates. */
 const frame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
@@ -33,7 +28,7 @@ const scaleOf = async (page: Page, attr: 'data-scale' | 'data-min-scale' | 'data
 
 describe('photo and video records', () => {
   it('lists photos under their day headings and opens one in the zoomable viewer', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     const now = Date.now();
@@ -111,8 +106,7 @@ describe('photo and video records', () => {
   });
 
   it('lists the good photos beside one whose time is no date, and the rest of the app goes on working', async () => {
-    app = await launchApp();
-    const a = app;
+    const a = await launchApp();
     const { page } = a;
     await waitForApp(a);
     const now = Date.now();
@@ -131,11 +125,11 @@ describe('photo and video records', () => {
     expect(await page.locator('.media-day-title').allTextContents()).toEqual(['Today']);
     expect(appLogs(a)).toContain('记录时间无法识别,不在日期分组中显示:100000000000000000000');
     await page.getByRole('button', { name: 'Decibel', exact: true }).click();
-    await expect.poll(() => page.getByTestId('meter-start-pause').isVisible()).toBe(true);
+    await expect.poll(() => startPauseButton(page).isVisible()).toBe(true);
   });
 
   it('lists a video with its thumbnail and duration and plays, pauses and seeks it in the viewer', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     const t = Date.now() - 5000;

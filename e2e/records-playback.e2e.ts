@@ -1,19 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { appLogs, fixtureDir, launchApp, writeSineWav } from './fixture';
+import { startMeasuring, tapSave } from './meter';
 import { floatWav, openRecordsTab, putRecords, recording, shot, toast, waitForApp, writeFile } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const T0 = new Date(2025, 4, 20, 9, 30, 0).getTime();
 
 describe('playing recordings from the records tab', () => {
   it('plays a card with a moving slider, pauses and resumes where it was, and another card stops the first', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     await writeFile(page, `/documents/recorder/${T0}.wav`, floatWav(3), 'audio/wav');
@@ -62,15 +57,14 @@ describe('playing recordings from the records tab', () => {
 
   it('shows a measurement saved on the measurement tab first in the open records tab and plays its recording', async () => {
     const mic = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 4);
-    app = await launchApp({ audioFile: mic });
+    const app = await launchApp({ audioFile: mic });
     const { page } = app;
     await waitForApp(app);
     await putRecords(page, [recording(T0)]);
     await openRecordsTab(page);
     await page.getByRole('button', { name: 'Decibel', exact: true }).click();
-    await page.getByTestId('meter-start-pause').click();
-    await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6000 }).toBe('00:02');
-    await page.getByTestId('meter-save').click();
+    await startMeasuring(page, '00:02');
+    await tapSave(page);
     await page.getByRole('heading', { name: 'Records' }).waitFor();
 
     const cards = page.getByTestId('audio-card');
@@ -85,7 +79,7 @@ describe('playing recordings from the records tab', () => {
   });
 
   it('keeps the playing position when a vertical swipe starts on a slider, and seeks on a tap', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     await writeFile(page, `/documents/recorder/${T0}.wav`, floatWav(12), 'audio/wav');
@@ -125,7 +119,7 @@ describe('playing recordings from the records tab', () => {
   });
 
   it('names the failure of a missing, an empty and an unreadable recording', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     const gone = `/documents/recorder/${T0}.wav`;

@@ -1,14 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appLogs, fixtureDir, launchApp, writeSineWav, type App } from './fixture';
-import { measureAndSave, openRecordsTab, putRecords, recording, shot, toast, waitForApp } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+import { measureAndSave } from './meter';
+import { openRecordsTab, putRecords, recording, shot, toast, waitForApp } from './records-fixtures';
 
 const T0 = new Date(2025, 6, 1, 9, 0, 0).getTime();
 
@@ -16,10 +11,15 @@ const storedList = (page: Page) => page.evaluate(() => localStorage.getItem('_de
 const storedRecords = async (page: Page) => JSON.parse((await storedList(page)) ?? '[]') as Record<string, unknown>[];
 const tone = () => writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
 
+/**
+ * Starts the app again and waits until its start has brought back what a recording left behind:
+ * a measurement whose save failed keeps its mark, so the start tries to store it once more.
+ */
 async function reload(a: App): Promise<void> {
   a.logs.length = 0;
   await a.page.reload();
   await waitForApp(a);
+  await a.page.evaluate(() => window.__app!.recoveryDone());
 }
 
 /** A second tab of the same browser profile, with the app loaded. */
@@ -35,7 +35,7 @@ async function openSecondTab(a: App): Promise<App> {
 
 describe('records storage', () => {
   it('keeps the good records of a list with one bad entry through the next save', async () => {
-    app = await launchApp({ audioFile: tone() });
+    const app = await launchApp({ audioFile: tone() });
     const { page } = app;
     await waitForApp(app);
     const good = [recording(T0), recording(T0 + 60_000)];
@@ -51,7 +51,7 @@ describe('records storage', () => {
   });
 
   it('keeps the record of each of two tabs, and a delete in one is not undone by a save in the other', async () => {
-    app = await launchApp({ audioFile: tone() });
+    const app = await launchApp({ audioFile: tone() });
     await waitForApp(app);
     const second = await openSecondTab(app);
     const a = app.page;
@@ -79,7 +79,7 @@ describe('records storage', () => {
   });
 
   it('says the save failed when local storage is full, and loses nothing stored before, renames included', async () => {
-    app = await launchApp({ audioFile: tone() });
+    const app = await launchApp({ audioFile: tone() });
     const { page } = app;
     await waitForApp(app);
     await putRecords(page, [recording(T0, { name: 'Before' })]);
@@ -109,7 +109,7 @@ describe('records storage', () => {
     await page.getByPlaceholder('Please enter remark').fill('A much longer title that will not fit');
     await page.getByRole('button', { name: 'Confirm' }).click();
     // The name goes back once the store has found it cannot be written, after the save's own failure.
-    await expect.poll(() => appLogs(app!).filter((l) => l.startsWith('保存记录失败')).length).toBe(2);
+    await expect.poll(() => appLogs(app).filter((l) => l.startsWith('保存记录失败')).length).toBe(2);
     await expect.poll(() => page.getByTestId('item-name').textContent()).toBe('Before');
     expect(await toast(page).textContent()).toBe('Save failed');
     await shot(page, 'details-rename-failed');
@@ -123,7 +123,7 @@ describe('records storage', () => {
   });
 
   it('refuses a record whose file copy does not fit in the storage quota, and keeps the list as it was', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await waitForApp(app);
     await putRecords(page, [recording(T0)]);

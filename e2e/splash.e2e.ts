@@ -1,15 +1,6 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { startApiServer, type ApiAnswer, type ApiServer } from './apiServer.mjs';
-import { animationsDone, appLogs, launchApp, makeFirstHistoryEntry, testAddresses, type App } from './fixture';
-
-let app: App | undefined;
-let server: ApiServer | undefined;
-afterEach(async () => {
-  await app?.close();
-  await server?.close();
-  app = undefined;
-  server = undefined;
-});
+import { describe, expect, inject, it } from 'vitest';
+import { startApiServer, type ApiAnswer } from './apiServer.mjs';
+import { animationsDone, appLogs, closeAfterTest, launchApp, makeFirstHistoryEntry, testAddresses, type App } from './fixture';
 
 declare global {
   interface Window {
@@ -46,8 +37,7 @@ async function firstStart(): Promise<App> {
 
 describe('agreement', () => {
   it('asks on a first start and keeps asking until Agree; then the home screen follows and later starts skip the dialog', async () => {
-    app = await firstStart();
-    const a = app;
+    const a = await firstStart();
     const { page } = a;
     const t = await seen(a);
     expect(t.dialog! - t.splash!).toBeGreaterThanOrEqual(100);
@@ -88,8 +78,7 @@ describe('agreement', () => {
   });
 
   it('takes two Agree taps in one go for one: the home screen follows and the app stays', async () => {
-    app = await launchApp({ agreed: false });
-    const a = app;
+    const a = await launchApp({ agreed: false });
     const { page } = a;
     await makeFirstHistoryEntry(page);
     const agree = dialog(a).getByRole('button', { name: 'Agree', exact: true });
@@ -111,8 +100,7 @@ describe('agreement', () => {
   });
 
   it('leaves the app on Disagree, storing nothing, so the next start asks again', async () => {
-    app = await launchApp({ agreed: false });
-    const a = app;
+    const a = await launchApp({ agreed: false });
     const { page } = a;
     await makeFirstHistoryEntry(page);
     await dialog(a).getByRole('button', { name: 'Disagree' }).click();
@@ -132,12 +120,13 @@ describe('tourist login', () => {
 
   it('registers the installation with a signed request, keeps the record, and refreshes it on the next start', async () => {
     // Keys out of order and the id as a text: the app reads and stores its own form.
-    server = await startApiServer({
-      allowOrigin: appOrigin(),
-      answer: () => ({ code: 200, msg: 'ok', data: { area_code: '49', user_nick: 'Gast', user_id: '4711', user_mobile: '' } }),
-    });
-    app = await launchApp({ agreed: false, apiBaseUrl: server.url });
-    const a = app;
+    const server = closeAfterTest(
+      await startApiServer({
+        allowOrigin: appOrigin(),
+        answer: () => ({ code: 200, msg: 'ok', data: { area_code: '49', user_nick: 'Gast', user_id: '4711', user_mobile: '' } }),
+      }),
+    );
+    const a = await launchApp({ agreed: false, apiBaseUrl: server.url });
     await dialog(a).getByRole('button', { name: 'Agree', exact: true }).click();
     await expect.poll(() => userInfo(a)).not.toBeNull();
 
@@ -150,7 +139,7 @@ describe('tourist login', () => {
     expect(await userInfo(a)).toBe('{"user_id":4711,"user_mobile":"","user_nick":"Gast","area_code":"49"}');
 
     await a.page.reload();
-    await expect.poll(() => server!.requests.length).toBe(2);
+    await expect.poll(() => server.requests.length).toBe(2);
     const refresh = server.requests[1]!;
     expect(refresh.endpoint).toBe('refreshInfo');
     expect(refresh.problems).toEqual([]);
@@ -168,9 +157,8 @@ describe('tourist login', () => {
   ];
 
   it.each(failures)('stores nothing after %s, and the home screen comes all the same', async (_name, reply, line, attempts, allowOrigin) => {
-    server = await startApiServer({ allowOrigin: allowOrigin ?? appOrigin(), answer: () => reply });
-    app = await launchApp({ apiBaseUrl: server.url });
-    const a = app;
+    const server = closeAfterTest(await startApiServer({ allowOrigin: allowOrigin ?? appOrigin(), answer: () => reply }));
+    const a = await launchApp({ apiBaseUrl: server.url });
     await expect.poll(() => appLogs(a)).toContain('初次创建 HomePage');
     await expect.poll(() => appLogs(a).some((l) => l.startsWith(line))).toBe(true);
     expect(server.requests).toHaveLength(attempts);

@@ -1,11 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appLogs, launchApp, type App } from './fixture';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const record = (time: number, avgDb: number) => ({
   name: null,
@@ -38,20 +32,20 @@ describe('start-up', () => {
         }, root, { timeout: 15_000 })
         .then((h) => h.jsonValue());
     // Scripts held back: what the page alone paints.
-    app = await launchApp({ serviceWorkers: 'block', beforeLoad: (c) => c.route('**/*.js', (r) => r.abort()) });
-    const fromHtml = await layout(app.page, '#boot-splash');
-    await app.close();
+    const withoutScripts = await launchApp({ serviceWorkers: 'block', beforeLoad: (c) => c.route('**/*.js', (r) => r.abort()) });
+    const fromHtml = await layout(withoutScripts.page, '#boot-splash');
+    await withoutScripts.close();
 
-    app = await launchApp({ serviceWorkers: 'block' });
+    const app = await launchApp({ serviceWorkers: 'block' });
     const fromScript = await layout(app.page, '[data-testid="splash"]');
     expect(fromScript).toEqual(fromHtml);
     expect(await app.page.locator('#boot-splash').count()).toBe(0);
   });
 
   it('runs the init chain in order and serves the web app manifest', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
-    await expect.poll(() => appLogs(app!)).toContain('App初始化工作完成');
+    await expect.poll(() => appLogs(app)).toContain('App初始化工作完成');
     const logs = appLogs(app);
     const order = ['初始化', 'BaseConstant 初始化-成功', 'SPHelper 初始化-成功', 'UserService2 初始化-成功', 'App初始化工作完成'];
     const at = order.map((l) => logs.indexOf(l));
@@ -67,9 +61,9 @@ describe('start-up', () => {
   });
 
   it('keeps records across a reload in their stored form', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
-    await expect.poll(() => appLogs(app!)).toContain('App初始化工作完成');
+    await expect.poll(() => appLogs(app)).toContain('App初始化工作完成');
     await page.evaluate(async () => {
       await window.__app!.putRecords([
         { avgDb: 52.04, recorderPath: '/documents/recorder/1.wav' },
@@ -78,7 +72,7 @@ describe('start-up', () => {
     });
     app.logs.length = 0;
     await page.reload();
-    await expect.poll(() => appLogs(app!)).toContain('App初始化工作完成');
+    await expect.poll(() => appLogs(app)).toContain('App初始化工作完成');
     const stored = await page.evaluate(() => localStorage.getItem('_decideListKey'));
     const parsed = JSON.parse(stored!) as Record<string, unknown>[];
     expect(parsed).toHaveLength(2);
@@ -89,12 +83,12 @@ describe('start-up', () => {
   });
 
   it('starts with an empty store when the stored records are unreadable', async () => {
-    app = await launchApp();
+    const app = await launchApp();
     const { page } = app;
     await page.evaluate(() => localStorage.setItem('_decideListKey', '{"not":"a list"}'));
     app.logs.length = 0;
     await page.reload();
-    await expect.poll(() => appLogs(app!)).toContain('App初始化工作完成');
+    await expect.poll(() => appLogs(app)).toContain('App初始化工作完成');
     expect(appLogs(app)).toContain('解码失败');
     expect(await page.evaluate(() => window.__app!.records().length)).toBe(0);
   });

@@ -1,14 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixtureDir, launchApp, writeSineWav, type App } from './fixture';
+import { startMeasuring, tapSave } from './meter';
 import { openRecordsTab, putRecords, recording } from './records-fixtures';
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** The same app open in a second tab of the browser; resolves once its recorder is readied. */
 async function secondTab(a: App): Promise<Page> {
@@ -21,7 +16,7 @@ async function secondTab(a: App): Promise<Page> {
 
 async function openTwoTabs(): Promise<[Page, Page]> {
   const tone = writeSineWav(join(fixtureDir(), 'tone-1k.wav'), 0.1, 2);
-  app = await launchApp({ audioFile: tone });
+  const app = await launchApp({ audioFile: tone });
   const first = app.page;
   await first.waitForEvent('console', { predicate: (m) => m.text() === 'myLog:初始化成功', timeout: 20_000 });
   return [first, await secondTab(app)];
@@ -36,14 +31,13 @@ describe('two tabs of the app', () => {
       // The records tab is built already, as after a first look at it: it must hear of both saves.
       await openRecordsTab(page);
       await page.getByRole('button', { name: 'Decibel' }).click();
-      await page.getByTestId('meter-start-pause').click();
-      await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:01');
+      await startMeasuring(page, '00:01');
     }
     // Both saves meet: each waits for a write of the list already under way, as a slow disk makes it.
     await tabs[0].evaluate(() => {
       void navigator.locks.request('preference:_decideListKey', () => new Promise<void>((r) => ((window as unknown as { __release: () => void }).__release = r)));
     });
-    await Promise.all(tabs.map((page) => page.getByTestId('meter-save').click()));
+    await Promise.all(tabs.map(tapSave));
     await Promise.all(tabs.map((page) => expect.poll(() => page.getByTestId('audio-card').count()).toBe(1)));
     await tabs[0].evaluate(() => (window as unknown as { __release: () => void }).__release());
     for (const page of tabs) {

@@ -1,19 +1,11 @@
 import { cpSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { animationsDone, fixtureDir, launchApp, sineLevel, writeSineWav, type App } from './fixture';
-import { openRecordsTab, toast, waitForApp } from './records-fixtures';
-import { serveDeployment, type Deployment } from './server';
-
-let app: App | undefined;
-let server: Deployment | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await server?.close();
-  server = undefined;
-});
+import { describe, expect, it } from 'vitest';
+import { animationsDone, closeAfterTest, fixtureDir, launchApp, sineLevel, writeSineWav } from './fixture';
+import { saveMeasurement, startMeasuring } from './meter';
+import { openRecordsTab, waitForApp } from './records-fixtures';
+import { serveDeployment } from './server';
 
 const OLD = process.env.E2E_DIST ?? 'dist-e2e';
 const NEW = process.env.E2E_NEXT_DIST ?? 'dist-e2e-next';
@@ -44,16 +36,6 @@ const entryScript = (page: Page) => page.evaluate(() => document.querySelector<H
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 const takeLevel = async (page: Page) => parseFloat((await page.getByTestId('take-level').textContent()) ?? 'NaN');
 
-async function startMeasuring(page: Page): Promise<void> {
-  await page.getByTestId('meter-start-pause').click();
-  await expect.poll(() => page.getByTestId('elapsed').textContent(), { timeout: 6_000 }).toBe('00:01');
-}
-
-async function saveMeasurement(page: Page): Promise<void> {
-  await page.getByTestId('meter-save').click();
-  await expect.poll(() => toast(page).textContent()).toBe('Save successful');
-}
-
 async function shownVersion(page: Page): Promise<string | null> {
   await page.getByRole('navigation').getByRole('button', { name: 'My' }).click();
   await page.getByRole('button', { name: 'Version' }).click();
@@ -65,16 +47,15 @@ async function shownVersion(page: Page): Promise<string | null> {
 describe('a new version', () => {
   it('takes over at the next start with nothing measured, while a page of the old one goes on measuring and saving', async () => {
     const tone = writeSineWav(join(fixtureDir(), 'tone.wav'), 0.1, 2);
-    server = await serveDeployment(OLD);
-    app = await launchApp({ audioFile: tone, baseUrl: server.url });
-    const a = app;
+    const server = closeAfterTest(await serveDeployment(OLD));
+    const a = await launchApp({ audioFile: tone, baseUrl: server.url });
     const first = a.page;
     await waitForApp(a);
     await expect.poll(() => controlled(first), { timeout: 30_000 }).toBe(true);
     const oldScript = await entryScript(first);
 
     // The old version measures while the new one is deployed and found.
-    await startMeasuring(first);
+    await startMeasuring(first, '00:01');
     const { dir, renamed } = nextVersion();
     server.deploy(dir);
     await first.evaluate(async () => {
