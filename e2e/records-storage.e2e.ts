@@ -115,9 +115,8 @@ describe('records storage', () => {
     await shot(page, 'details-rename-failed');
     expect(await storedList(page)).toBe(before);
 
-    await reload(app);
     // The failed save left its recording's mark: the start tries to recover it, shows it until its write fails, then drops it.
-    await page.evaluate(() => window.__app!.recoveryDone());
+    await reload(app);
     expect(await storedList(page)).toBe(before);
     expect(await page.evaluate(() => window.__app!.records().map((r) => r.name))).toEqual(['Before']);
   });
