@@ -174,6 +174,9 @@ describe('camera screen', () => {
     expect(await page.evaluate((p) => window.__app!.fileExists(p), r.videoThumbnailPath as string)).toBe(true);
     const duration = r.duration as number;
     expect(duration).toBeGreaterThan(3_000);
+    // The video has the microphone's sound: its MP4 holds a sound track ("soun") of Opus.
+    const mp4 = (await readFile(page, r.videoPath as string))!.toString('latin1');
+    expect([mp4.includes('soun'), mp4.includes('Opus')]).toEqual([true, true]);
     // Opening, then the start of the video: two WAV files, the record holds the second.
     const wavs = await recorderFiles(page);
     expect(wavs).toHaveLength(2);
@@ -255,8 +258,8 @@ describe('camera screen', () => {
     expect(await page.getByTestId('take-mode').textContent()).toBe('Video');
     await page.locator('.camera-preview-video').waitFor();
     await expect.poll(() => recorderFiles(page)).toHaveLength(3);
-    // One camera open again: the first one's tracks have ended.
-    await expect.poll(() => liveCameraTracks(page)).toBe(2);
+    // One camera open again (its picture alone: the sound is the meter's): the first one's track has ended.
+    await expect.poll(() => liveCameraTracks(page)).toBe(1);
     await expect.poll(() => elapsed(page)).toBe('00:00');
     expect(await storedRecords(page)).toHaveLength(0);
     expect(appLogs(app)).toContain('当前相机 id0');

@@ -18,6 +18,8 @@ export class FakeLevelRecorder implements LevelRecorder {
   /** The microphone is open: from a start of capture to the stop after it. */
   microphoneOpen = false;
   failStop: Error | null = null;
+  /** What `soundTrack` hands out while capturing. */
+  track: MediaStreamTrack | null = null;
   readonly calls: string[] = [];
   readonly files: string[] = [];
   settings: CaptureSettings | null = null;
@@ -74,6 +76,10 @@ export class FakeLevelRecorder implements LevelRecorder {
   level() {
     if (!this.initialized || !this.capturing) return -100;
     return this.windowPending ? null : this.dbfs;
+  }
+
+  soundTrack() {
+    return this.capturing ? this.track : null;
   }
 }
 

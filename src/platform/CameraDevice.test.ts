@@ -13,6 +13,9 @@ class FakeTrack {
   stop() {
     this.readyState = 'ended';
   }
+  clone() {
+    return new FakeTrack(this.kind);
+  }
   getCapabilities() {
     return this.torch ? { torch: true } : {};
   }
@@ -23,10 +26,7 @@ class FakeTrack {
 }
 
 class FakeStream {
-  readonly tracks: FakeTrack[];
-  constructor(torch = false) {
-    this.tracks = [new FakeTrack('video', torch), new FakeTrack('audio')];
-  }
+  constructor(readonly tracks: FakeTrack[]) {}
   getTracks() {
     return this.tracks;
   }
@@ -69,13 +69,19 @@ class FakeMediaRecorder extends EventTarget {
   }
 }
 
+const cameraStream = (torch = false) => new FakeStream([new FakeTrack('video', torch)]);
+
 let files: FakeFileStore;
 let pending: ((s: FakeStream) => void)[];
+/** The meter's microphone track, while it is open. */
+let microphone: FakeTrack | null;
 
 beforeEach(() => {
   files = new FakeFileStore();
   pending = [];
+  microphone = null;
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+  vi.stubGlobal('MediaStream', FakeStream);
   Object.defineProperty(navigator, 'mediaDevices', {
     configurable: true,
     value: {
@@ -105,14 +111,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const device = () => createBrowserCameraDevice(files);
+const device = () => createBrowserCameraDevice(files, () => microphone as unknown as MediaStreamTrack | null);
 const camera = { id: 'cam0', name: 'Camera 1' };
 const options = { preset: 'veryHigh', enableAudio: true } as const;
 
 async function opened(torch = false) {
   const c = device().createController(camera, options);
   const ready = c.initialize();
-  const stream = new FakeStream(torch);
+  const stream = cameraStream(torch);
   await vi.waitFor(() => expect(pending).toHaveLength(1));
   pending[0]!(stream);
   await ready;
@@ -132,10 +138,10 @@ describe('browser camera', () => {
     const ready = c.initialize();
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     await c.dispose();
-    const stream = new FakeStream();
+    const stream = cameraStream();
     pending[0]!(stream);
     await expect(ready).rejects.toThrow('released');
-    expect(stream.tracks.map((t) => t.readyState)).toEqual(['ended', 'ended']);
+    expect(stream.tracks.map((t) => t.readyState)).toEqual(['ended']);
     expect(c.isInitialized).toBe(false);
   });
 
@@ -173,24 +179,39 @@ describe('browser camera', () => {
     expect(files.files.size).toBe(1);
   });
 
-  it.each([
-    ['refused', 'NotAllowedError'],
-    ['missing', 'NotFoundError'],
-  ])('opens the camera without sound when the microphone is %s', async (_, error) => {
+  it('records the sound of the open microphone through a copy of its track, which the video ends with it', async () => {
     const asked: MediaStreamConstraints[] = [];
-    const stream = new FakeStream();
-    stream.tracks.pop();
     navigator.mediaDevices.getUserMedia = (constraints?: MediaStreamConstraints) => {
       asked.push(constraints!);
-      return constraints?.audio ? Promise.reject(new DOMException('no microphone', error)) : Promise.resolve(stream as unknown as MediaStream);
+      return Promise.resolve(cameraStream() as unknown as MediaStream);
     };
     const c = device().createController(camera, options);
     await c.initialize();
-    expect(asked.map((a) => Boolean(a.audio))).toEqual([true, false]);
-    expect(asked[1]!.video).toEqual(asked[0]!.video);
-    expect(c.isInitialized).toBe(true);
+    // The camera never opens the microphone itself: the meter has it open already.
+    expect(asked.map((a) => a.audio)).toEqual([false]);
+
+    microphone = new FakeTrack('audio');
+    await c.startVideoRecording();
+    const [picture, sound] = FakeMediaRecorder.last!.stream.tracks;
+    expect([picture?.kind, sound?.kind]).toEqual(['video', 'audio']);
+    expect(sound).not.toBe(microphone);
+    await c.stopVideoRecording();
+    expect([sound?.readyState, microphone.readyState]).toEqual(['ended', 'live']);
+
+    // With the microphone closed (refused, missing) the video is the picture alone.
+    microphone = null;
     await c.startVideoRecording();
     expect(FakeMediaRecorder.last!.stream.tracks.map((t) => t.kind)).toEqual(['video']);
+    await c.dispose();
+  });
+
+  it('stops the copy of the microphone when a video is dropped by the release', async () => {
+    const { c } = await opened();
+    microphone = new FakeTrack('audio');
+    await c.startVideoRecording();
+    const sound = FakeMediaRecorder.last!.stream.tracks[1]!;
+    await c.dispose();
+    expect([sound.readyState, microphone.readyState]).toEqual(['ended', 'live']);
   });
 
   it('fails to open when the camera itself is refused', async () => {

@@ -1,5 +1,4 @@
 import type { FileStore, FileWriter } from './AppDirectories';
-import { iLog } from '../utils/Log';
 import { mediaEvent } from './dom';
 
 /** One camera of the device, as the platform lists it. */
@@ -43,7 +42,8 @@ export interface CameraController {
   /** Torch keeps the light on; a camera without one ignores it. */
   setFlashMode(mode: FlashMode): Promise<void>;
   /**
-   * Resolves once the recording runs, with the file it goes to; the sound comes with the video.
+   * Resolves once the recording runs, with the file it goes to; the video has the microphone's
+   * sound when the microphone is open (see `createBrowserCameraDevice`), and none otherwise.
    * The file grows as the video is recorded, so a killed app keeps it up to about the last
    * second. When storage refuses it, the recording stops there and `onFailure` is told at once;
    * the stop then hands back the file as far as it got.
@@ -51,7 +51,7 @@ export interface CameraController {
   startVideoRecording(onFailure?: (message: string) => void): Promise<RecordedFile>;
   /** Ends the recording and hands back the complete file. */
   stopVideoRecording(): Promise<RecordedFile>;
-  /** Frees the camera and the microphone; a recording running is dropped. */
+  /** Frees the camera, and the microphone's copy a recording holds; a recording running is dropped. */
   dispose(): Promise<void>;
 }
 
@@ -82,13 +82,18 @@ interface Recording {
   recorder: MediaRecorder;
   writer: FileWriter;
   file: RecordedFile;
+  /** This recording's own copy of the microphone's track. */
+  sound: MediaStreamTrack | null;
 }
+
+/** The microphone's live track, when it is open, for a video's sound. */
+export type SoundSource = () => MediaStreamTrack | null;
 
 const recordedFile = (path: string): RecordedFile => ({ path, name: path.slice(path.lastIndexOf('/') + 1) });
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
-function createBrowserController(files: FileStore, camera: CameraDescription, options: ControllerOptions): CameraController {
+function createBrowserController(files: FileStore, sound: SoundSource, camera: CameraDescription, options: ControllerOptions): CameraController {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -104,24 +109,8 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
     for (const t of s.getTracks()) t.stop();
   };
 
-  /**
-   * The camera with the microphone; without it (refused, missing or busy) the camera alone, so
-   * the picture shows and a video is recorded without a sound track.
-   */
-  async function requestStream(): Promise<MediaStream> {
-    const video = { deviceId: { exact: camera.id }, width: { ideal: 1920 }, height: { ideal: 1080 } };
-    if (!options.enableAudio) return navigator.mediaDevices.getUserMedia({ video, audio: false });
-    try {
-      // The sound of a video is evidence too: leave it as the microphone hears it.
-      return await navigator.mediaDevices.getUserMedia({ video, audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } });
-    } catch (e) {
-      iLog(`相机带声音打开失败,只打开画面: ${String(e)}`);
-      return navigator.mediaDevices.getUserMedia({ video, audio: false });
-    }
-  }
-
   async function open(): Promise<void> {
-    const s = await requestStream();
+    const s = await navigator.mediaDevices.getUserMedia({ video: { deviceId: { exact: camera.id }, width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
     if (disposed) {
       stopTracks(s);
       throw new Error('The camera was released');
@@ -144,6 +133,7 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
       r.recorder.stop();
       await stopped;
     }
+    r.sound?.stop();
     await r.writer.close();
   }
 
@@ -176,7 +166,10 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
       // Taken before the first wait, so that a second start meanwhile (a double tap) fails.
       if (recording || starting) throw new Error('A video is already being recorded');
       const mimeType = recorderMimeType((t) => MediaRecorder.isTypeSupported(t));
-      const recorder = new MediaRecorder(stream, { ...(mimeType ? { mimeType } : {}), videoKeyFrameIntervalDuration: CHUNK_MS } as MediaRecorderOptions);
+      // A copy of the track the meter measures: no second capture of the same microphone.
+      const heard = options.enableAudio ? (sound()?.clone() ?? null) : null;
+      const tracks = new MediaStream([...stream.getVideoTracks(), ...(heard ? [heard] : [])]);
+      const recorder = new MediaRecorder(tracks, { ...(mimeType ? { mimeType } : {}), videoKeyFrameIntervalDuration: CHUNK_MS } as MediaRecorderOptions);
       const file = recordedFile(`${VIDEO_DIR}/${Date.now()}.${extensionOf(recorder.mimeType || mimeType)}`);
       let writer: FileWriter;
       starting = true;
@@ -186,11 +179,15 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
           if (recorder.state !== 'inactive') recorder.stop();
           onFailure?.(message);
         });
+      } catch (e) {
+        heard?.stop();
+        throw e;
       } finally {
         // `recording` says it from here on, with no wait in between.
         starting = false;
       }
       if (disposed) {
+        heard?.stop();
         await writer.abort();
         throw new Error('The camera was released');
       }
@@ -201,13 +198,14 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
         recorder.addEventListener('start', () => resolve(), { once: true });
         recorder.addEventListener('error', (e) => reject(new Error(`MediaRecorder: ${String((e as ErrorEvent).error ?? e.type)}`)), { once: true });
       });
-      const r: Recording = { recorder, writer, file };
+      const r: Recording = { recorder, writer, file, sound: heard };
       recording = r;
       try {
         recorder.start(CHUNK_MS);
         await started;
       } catch (e) {
         recording = null;
+        heard?.stop();
         await writer.abort();
         throw e;
       }
@@ -237,7 +235,8 @@ function createBrowserController(files: FileStore, camera: CameraDescription, op
   } satisfies CameraController;
 }
 
-export function createBrowserCameraDevice(files: FileStore): CameraDevice {
+/** `sound`: the microphone's track while it is open, which a video records a copy of. */
+export function createBrowserCameraDevice(files: FileStore, sound: SoundSource): CameraDevice {
   return {
     async availableCameras() {
       const devices = await navigator.mediaDevices.enumerateDevices();
@@ -245,6 +244,6 @@ export function createBrowserCameraDevice(files: FileStore): CameraDevice {
         .filter((d) => d.kind === 'videoinput')
         .map((d, i) => ({ id: d.deviceId, name: d.label || `Camera ${i + 1}` }));
     },
-    createController: (camera, options) => createBrowserController(files, camera, options),
+    createController: (camera, options) => createBrowserController(files, sound, camera, options),
   };
 }

@@ -135,7 +135,8 @@ function installBrowser(): void {
         if (heldOpenings) await new Promise<void>((resolve) => heldOpenings!.push(resolve));
         const mic = { live: true };
         microphones.push(mic);
-        return { getTracks: () => [{ stop: () => (mic.live = false) }] };
+        const track = { stop: () => (mic.live = false) };
+        return { getTracks: () => [track], getAudioTracks: () => [track] };
       },
     },
   });
@@ -303,13 +304,20 @@ describe('the microphone', () => {
     await recorder.initialize(SETTINGS);
     expect(recorder.initialized).toBe(true);
     expect(microphones).toHaveLength(0);
+    expect(recorder.soundTrack()).toBeNull();
     await recorder.startCapture();
     recorder.recordToFile('/documents/recorder/6.wav');
     expect(live()).toBe(1);
+    // A video's sound is a copy of the one track open.
+    const track = recorder.soundTrack();
+    expect(track).not.toBeNull();
+    track!.stop();
+    expect(live()).toBe(0);
     const stopping = recorder.stop();
     devices[0]!.answerCloses();
     await stopping;
     await settle();
+    expect(recorder.soundTrack()).toBeNull();
     expect(live()).toBe(0);
   });
 

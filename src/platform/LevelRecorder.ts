@@ -43,6 +43,11 @@ export interface LevelRecorder {
    * while capturing but before a whole 100 ms of input has arrived.
    */
   level(): number | null;
+  /**
+   * The microphone's track while capture runs, null otherwise: a video takes its sound from a
+   * copy of it, so the microphone is opened once however many recordings hear it.
+   */
+  soundTrack(): MediaStreamTrack | null;
 }
 
 /** The microphone while it is open. */
@@ -379,6 +384,10 @@ export function createBrowserLevelRecorder(): LevelRecorder {
       if (!d.ready) return null;
       d.analyser.getFloatTimeDomainData(d.samples);
       return latestLevel(d.samples, d.windowSize);
+    },
+
+    soundTrack() {
+      return (capturing && device?.input?.stream.getAudioTracks()[0]) || null;
     },
   };
 }

@@ -90,7 +90,7 @@ const browserFactories: Factories = {
   positionProvider: () => browserPositionProvider,
   geocoder: createBrowserGeocoder,
   appExit: () => createBrowserAppExit(window, () => navigationStack().leave()),
-  cameraDevice: () => createBrowserCameraDevice(platform('files')),
+  cameraDevice: () => createBrowserCameraDevice(platform('files'), () => platform('levelRecorder').soundTrack()),
   assetBundle: () => browserAssetBundle,
   topOnSdk: () => createBrowserTopOnSdk({ creatives: houseCreatives, holdBack: () => navigationStack().holdBack() }),
   mobileAdsClient: () => createBrowserMobileAdsClient({ creatives: houseCreatives }),
